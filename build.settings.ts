@@ -1,0 +1,80 @@
+// Build settings per build mode: `vite build --mode production|staging|loopback`.
+// The production and staging hosts are this file's to name; no client module
+// writes a server address of its own.
+export interface build_settings {
+  mode: string;
+  running_environment: 'production' | 'staging';
+  // "@page_origin": the site that serves the page is the website (the local realm).
+  website_url: string;
+  devel_build: string;
+  devel_build_date: string;
+  // Hosts the page may talk to and take images from, besides its own origin.
+  connect_sources: string[];
+  // Host of the video service's embedded player, the only frame source.
+  video_player_host: string;
+  // Hosts and link forms of the video service whose links become players.
+  video_link_hosts: string[];
+  preload_assets: boolean;
+}
+
+const video = {
+  video_player_host: 'https://www.youtube-nocookie.com',
+  video_link_hosts: ['www.youtube.com', 'youtube.com', 'm.youtube.com', 'youtu.be'],
+};
+
+const settings: Record<string, build_settings> = {
+  production: {
+    mode: 'production',
+    running_environment: 'production',
+    website_url: 'https://www.orblyth.com',
+    devel_build: '',
+    devel_build_date: '',
+    connect_sources: ['https://*.orblyth.com'],
+    preload_assets: false,
+    ...video,
+  },
+  staging: {
+    mode: 'staging',
+    running_environment: 'staging',
+    website_url: 'https://staging.orblyth.com',
+    devel_build: '',
+    devel_build_date: '',
+    connect_sources: ['https://*.orblyth.com'],
+    preload_assets: false,
+    ...video,
+  },
+  loopback: {
+    mode: 'loopback',
+    running_environment: 'staging',
+    website_url: '@page_origin',
+    devel_build: 'a',
+    devel_build_date: new Date().toISOString().slice(0, 10),
+    connect_sources: ['http://127.0.0.1:*', 'http://localhost:*'],
+    preload_assets: false,
+    ...video,
+  },
+};
+
+export function build_settings_for(mode: string): build_settings {
+  // `vite build` without --mode is a production build; tests and `npm start` ask for loopback.
+  return settings[mode] ?? settings.production;
+}
+
+export function csp_for(s: build_settings): string {
+  const hosts = s.connect_sources.join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    // Style attributes (log colours, template geometry) are allowed; style elements are not.
+    "style-src-attr 'unsafe-inline'",
+    `connect-src 'self' ${hosts}`,
+    `img-src 'self' data: blob: ${hosts} https:`,
+    `media-src 'self' data: blob: ${hosts} https:`,
+    "font-src 'self' data:",
+    `frame-src ${s.video_player_host}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}

@@ -1,0 +1,41 @@
+// Fault switches per endpoint path, for tests of the client's failure paths.
+export type fault_kind =
+  | 'refuse' // success false with a message
+  | 'not_object' // a valid wrapper around a JSON text, not an object
+  | 'http_500'
+  | 'wrong_callback'
+  | 'broken_json'
+  | 'drop' // the connection is closed without an answer
+  | 'delay'; // the answer comes late (see delay_ms)
+
+export interface fault {
+  kind: fault_kind;
+  delay_ms?: number;
+  message?: string;
+  // How many requests it applies to; unlimited when absent.
+  times?: number;
+}
+
+export class fault_board {
+  private faults = new Map<string, fault>();
+
+  set(path: string, f: fault): void {
+    this.faults.set(path, { ...f });
+  }
+
+  clear(path?: string): void {
+    if (path === undefined) this.faults.clear();
+    else this.faults.delete(path);
+  }
+
+  // The fault to apply to one request to `path`, counting it down.
+  take(path: string): fault | null {
+    const f = this.faults.get(path);
+    if (!f) return null;
+    if (f.times !== undefined) {
+      f.times -= 1;
+      if (f.times <= 0) this.faults.delete(path);
+    }
+    return f;
+  }
+}

@@ -1,0 +1,29 @@
+import { start_realm } from './realm.ts';
+import { demo_login } from './content/seed.ts';
+
+function port(name: string, fallback: number): number {
+  const v = process.env[name];
+  return v ? Number(v) : fallback;
+}
+
+const realm = await start_realm({
+  profiler_port: port('ORB_REALM_PROFILER_PORT', 8710),
+  gameserver_port: port('ORB_REALM_GAMESERVER_PORT', 8711),
+  website_port: port('ORB_REALM_WEBSITE_PORT', 8712),
+  seed: process.env.ORB_REALM_SEED ? Number(process.env.ORB_REALM_SEED) : undefined,
+  test_mode: process.env.ORB_REALM_TEST === '1',
+});
+
+console.log(`Orblyth local realm
+  profiler    http://${realm.info.profiler_host}
+  game server http://${realm.info.gameserver_host}
+  website     ${realm.info.website_url}
+Demo login: ${demo_login.user_name} / ${demo_login.password}
+
+Open ${realm.info.website_url}/ in your browser.`);
+
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sig, () => {
+    void realm.close().then(() => process.exit(0));
+  });
+}

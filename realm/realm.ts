@@ -1,0 +1,282 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { check_signature, parse_raw_query, wrap_answer, callback_name_pattern, refuse, type raw_pair } from './wire.ts';
+import { fault_board } from './faults.ts';
+import { realm_state, type realm_account } from './state.ts';
+import { seed_content } from './content/seed.ts';
+import { profiler_routes } from './endpoints/profiler.ts';
+import { gameserver_routes } from './endpoints/gameserver.ts';
+import { website_routes } from './endpoints/website.ts';
+import { package_script } from './content/package.ts';
+
+export interface realm_options {
+  profiler_port?: number;
+  gameserver_port?: number;
+  website_port?: number;
+  host?: string;
+  seed?: number;
+  test_mode?: boolean;
+  // The built client that the website serves.
+  client_dir?: string;
+  media_dir?: string;
+  quiet?: boolean;
+}
+
+export interface realm_info {
+  keyname: string;
+  host: string;
+  profiler_host: string;
+  gameserver_host: string;
+  website_host: string;
+  profiler_api: string;
+  gameserver_api: string;
+  website_url: string;
+  test_mode: boolean;
+}
+
+export interface route_context {
+  // Decoded parameters by name (the last occurrence wins).
+  params: Map<string, string>;
+  pairs: raw_pair[];
+  state: realm_state;
+  info: realm_info;
+  // The account named by `token`, when it names one.
+  account: realm_account | null;
+  log: (line: string) => void;
+}
+
+export interface route {
+  signed: boolean;
+  // Catalogue answers go out without the envelope.
+  bare?: boolean;
+  handle(ctx: route_context): unknown;
+}
+
+export type route_table = Record<string, route>;
+
+export interface running_realm {
+  info: realm_info;
+  state: realm_state;
+  faults: fault_board;
+  close(): Promise<void>;
+}
+
+const mime: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.mp3': 'audio/mpeg',
+  '.ogg': 'audio/ogg',
+  '.wav': 'audio/wav',
+  '.webm': 'video/webm',
+  '.mp4': 'video/mp4',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.eot': 'application/vnd.ms-fontobject',
+};
+
+function ___listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((ok, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => ok((server.address() as AddressInfo).port));
+  });
+}
+
+// Serves a file below `root`; a path that climbs out of it is not found.
+async function ___serve_file(res: ServerResponse, root: string, url_path: string): Promise<boolean> {
+  const rel = normalize(decodeURIComponent(url_path)).replace(/^(\.\.[/\\])+/, '');
+  const file = resolve(join(root, rel));
+  if (!file.startsWith(resolve(root))) return false;
+  try {
+    const s = await stat(file);
+    if (!s.isFile()) return false;
+    const body = await readFile(file);
+    res.writeHead(200, { 'Content-Type': mime[extname(file).toLowerCase()] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
+    res.end(body);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function start_realm(opts: realm_options = {}): Promise<running_realm> {
+  const host = opts.host ?? '127.0.0.1';
+  const state = new realm_state(opts.seed ?? Date.now());
+  const faults = new fault_board();
+  const client_dir = opts.client_dir ?? resolve('dist');
+  const media_dir = opts.media_dir ?? resolve('realm/media');
+  const log = (line: string) => {
+    if (!opts.quiet) console.log(`[realm] ${line}`);
+  };
+
+  const servers = { profiler: createServer(), gameserver: createServer(), website: createServer() };
+  // Ports first (0 picks a free one), then the addresses that depend on them.
+  const profiler_port = await ___listen(servers.profiler, opts.profiler_port ?? 8710, host);
+  const gameserver_port = await ___listen(servers.gameserver, opts.gameserver_port ?? 8711, host);
+  const website_port = await ___listen(servers.website, opts.website_port ?? 8712, host);
+  const keyname = 'orblyth';
+  const info: realm_info = {
+    keyname,
+    host,
+    profiler_host: `${host}:${profiler_port}`,
+    gameserver_host: `${host}:${gameserver_port}`,
+    website_host: `${host}:${website_port}`,
+    profiler_api: `http://${host}:${profiler_port}/quarn_api/${keyname}`,
+    gameserver_api: `http://${host}:${gameserver_port}/quarn_api/${keyname}`,
+    website_url: `http://${host}:${website_port}`,
+    test_mode: opts.test_mode ?? false,
+  };
+  seed_content(state, info);
+
+  const allowed_origins = new Set([info.website_url, `http://localhost:${website_port}`]);
+
+  async function api(req: IncomingMessage, res: ServerResponse, base_path: string, base_url: string, routes: route_table): Promise<boolean> {
+    const raw_url = req.url ?? '/';
+    const q = raw_url.indexOf('?');
+    const path = q < 0 ? raw_url : raw_url.slice(0, q);
+    if (!path.startsWith(base_path)) return false;
+    const endpoint = path.slice(base_path.length) || '/';
+    const r = routes[endpoint];
+    if (!r) return false;
+    state.count(endpoint);
+
+    const origin = req.headers.origin;
+    const headers: Record<string, string> = { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' };
+    if (origin && allowed_origins.has(origin)) {
+      headers['Access-Control-Allow-Origin'] = origin;
+      headers.Vary = 'Origin';
+    }
+    const pairs = parse_raw_query(q < 0 ? '' : raw_url.slice(q + 1));
+    const params = new Map(pairs.map((p) => [p.name, p.value] as const));
+    const callback = params.get('callback') ?? '';
+    if (!callback_name_pattern.test(callback)) {
+      res.writeHead(400, { ...headers, 'Content-Type': 'text/plain' });
+      res.end('Bad callback name');
+      return true;
+    }
+
+    const f = faults.take(endpoint);
+    if (f?.kind === 'delay') await new Promise((ok) => setTimeout(ok, f.delay_ms ?? 1000));
+    if (f?.kind === 'drop') {
+      req.socket.destroy();
+      return true;
+    }
+    if (f?.kind === 'http_500') {
+      res.writeHead(500, headers);
+      res.end('Internal Server Error');
+      return true;
+    }
+
+    let answer: unknown;
+    if (f?.kind === 'refuse') answer = refuse(f.message ?? 'Refused by the realm');
+    else if (f?.kind === 'not_object') answer = 'not an object';
+    else if (r.signed) {
+      const check = check_signature(base_url + endpoint, pairs, state.signing_keys);
+      answer = check.ok ? undefined : refuse(check.message);
+    }
+    if (answer === undefined) {
+      try {
+        answer = await r.handle({ params, pairs, state, info, account: state.by_token(params.get('token') ?? ''), log });
+      } catch (e) {
+        log(`${endpoint} failed: ${String(e)}`);
+        answer = refuse('Internal realm error');
+      }
+    }
+    let body = wrap_answer(callback, answer);
+    if (f?.kind === 'wrong_callback') body = wrap_answer(`${callback}_other`, answer);
+    if (f?.kind === 'broken_json') body = `${callback}({"success": true, "data": );`;
+    res.writeHead(200, headers);
+    res.end(body);
+    return true;
+  }
+
+  async function media(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+    const path = (req.url ?? '/').split('?')[0];
+    for (const prefix of ['/quarn_media/', '/quarn_cache/']) {
+      if (path.startsWith(prefix)) {
+        res.setHeader('Access-Control-Allow-Origin', '*');
+        return ___serve_file(res, join(media_dir, prefix.slice(1, -1)), path.slice(prefix.length));
+      }
+    }
+    return false;
+  }
+
+  function not_found(res: ServerResponse): void {
+    if (!res.headersSent) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' });
+      res.end('Not found');
+    }
+  }
+
+  function handle(fn: (req: IncomingMessage, res: ServerResponse) => Promise<boolean>) {
+    return (req: IncomingMessage, res: ServerResponse) => {
+      fn(req, res).then(
+        (done) => {
+          if (!done) not_found(res);
+        },
+        (e: unknown) => {
+          log(`request failed: ${String(e)}`);
+          not_found(res);
+        },
+      );
+    };
+  }
+
+  const api_base = `/quarn_api/${keyname}`;
+  servers.profiler.on('request', handle(async (req, res) => (await api(req, res, api_base, info.profiler_api, profiler_routes)) || media(req, res)));
+  servers.gameserver.on('request', handle(async (req, res) => (await api(req, res, api_base, info.gameserver_api, gameserver_routes)) || media(req, res)));
+  servers.website.on(
+    'request',
+    handle(async (req, res) => {
+      const path = (req.url ?? '/').split('?')[0];
+      if (await api(req, res, '', info.website_url, website_routes)) return true;
+      if (info.test_mode && path.startsWith('/__realm/')) return test_interface(req, res, path);
+      if (path === '/bootstrap/bootstrap.js') {
+        res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-cache' });
+        res.end(package_script(info));
+        return true;
+      }
+      return ___serve_file(res, client_dir, path === '/' ? 'index.html' : path);
+    }),
+  );
+
+  // Only a realm started for tests has this: fault switches and a look inside.
+  async function test_interface(req: IncomingMessage, res: ServerResponse, path: string): Promise<boolean> {
+    const chunks: Buffer[] = [];
+    for await (const c of req) chunks.push(c as Buffer);
+    const body = chunks.length ? (JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>) : {};
+    let out: unknown = { ok: true };
+    if (path === '/__realm/fault') faults.set(String(body.path), body.fault as never);
+    else if (path === '/__realm/clear_faults') faults.clear(typeof body.path === 'string' ? body.path : undefined);
+    else if (path === '/__realm/counts') out = Object.fromEntries(state.request_counts);
+    else if (path === '/__realm/info') out = info;
+    else return false;
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify(out));
+    return true;
+  }
+
+  return {
+    info,
+    state,
+    faults,
+    close: () =>
+      Promise.all(
+        Object.values(servers).map(
+          (s) =>
+            new Promise<void>((ok) => {
+              s.closeAllConnections();
+              s.close(() => ok());
+            }),
+        ),
+      ).then(() => undefined),
+  };
+}

@@ -1,0 +1,116 @@
+import { createHash } from 'node:crypto';
+
+// A small deterministic generator, so a seeded realm hands out the same tokens.
+export function seeded_random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export interface realm_account {
+  user_name: string;
+  display_name: string;
+  email: string;
+  password_hash: string;
+  auth_token: string;
+  ganeserver_id: string;
+  player_level: number;
+  player_xps: number;
+  is_guest: boolean;
+  avatar: string;
+  country: string;
+  country_name: string;
+  birthdate: string;
+  storybook_data: Record<string, unknown>;
+}
+
+export function password_hash(user_name: string, password: string): string {
+  return createHash('sha256').update(`orb-realm:${user_name}:${password}`).digest('hex');
+}
+
+export class realm_state {
+  readonly random: () => number;
+  readonly accounts = new Map<string, realm_account>();
+  readonly signing_keys = new Set<string>();
+  // Counts requests per path, for the benchmarks and tests.
+  readonly request_counts = new Map<string, number>();
+  private guest_serial = 0;
+
+  constructor(seed: number) {
+    this.random = seeded_random(seed);
+  }
+
+  token(length = 32): string {
+    const chars = 'abcdefghijklmnopqrstuvwxyz0123456789';
+    let out = '';
+    for (let i = 0; i < length; i++) out += chars[Math.floor(this.random() * chars.length)];
+    return out;
+  }
+
+  add_account(a: Omit<realm_account, 'password_hash' | 'auth_token'> & { password: string }): realm_account {
+    const { password, ...rest } = a;
+    const account: realm_account = { ...rest, password_hash: password_hash(a.user_name, password), auth_token: '' };
+    this.accounts.set(account.user_name, account);
+    return account;
+  }
+
+  by_token(token: string): realm_account | null {
+    if (!token) return null;
+    for (const a of this.accounts.values()) if (a.auth_token === token) return a;
+    return null;
+  }
+
+  new_guest(gameserver: string): realm_account {
+    this.guest_serial += 1;
+    const user_name = `guest_${this.token(8)}`;
+    const account = this.add_account({
+      user_name,
+      display_name: `Guest ${this.guest_serial}`,
+      email: '',
+      password: this.token(24),
+      ganeserver_id: gameserver,
+      player_level: 1,
+      player_xps: 0,
+      is_guest: true,
+      avatar: '',
+      country: '',
+      country_name: '',
+      birthdate: '',
+      storybook_data: {},
+    });
+    account.auth_token = this.token();
+    return account;
+  }
+
+  count(path: string): void {
+    this.request_counts.set(path, (this.request_counts.get(path) ?? 0) + 1);
+  }
+}
+
+// The account fields the profiler describes, levels and experience as texts.
+export function public_account(a: realm_account): Record<string, unknown> {
+  return {
+    auth_token: a.auth_token,
+    user_name: a.user_name,
+    display_name: a.display_name,
+    email: a.email,
+    alt_email: '',
+    avatar: a.avatar,
+    country: a.country,
+    country_name: a.country_name,
+    birthdate: a.birthdate,
+    ganeserver_id: a.ganeserver_id,
+    player_level: String(a.player_level),
+    player_xps: String(a.player_xps),
+    has_2fa: false,
+    level: '',
+    level_caption: '',
+    last_activity: '',
+    last_update: '',
+  };
+}

@@ -1,0 +1,204 @@
+import { Eta } from 'eta/core';
+import { account_class } from './classes/account_class.ts';
+import { template_engine_config } from './template_engine_config.ts';
+import { base_url_for_host } from './lib/server_address.ts';
+import { escape_html } from './lib/text.ts';
+
+// Each module file adds its own member here as it loads (interface merging keeps
+// `app.storage`, `app.sound`, ... typed without modules importing each other).
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface app_modules {}
+
+export interface app_prefs {
+  audio_muted: boolean;
+  bganims_disabled: boolean;
+  show_chatbox: boolean;
+  chatbox_expanded: boolean;
+  window_animations_speed: 'fast' | 1;
+  simple_attack_animations: boolean;
+  card_voices: boolean;
+  last_changelog_viewed: string | null;
+  last_bootstrap_version_viewed: string;
+}
+
+export type template_function = (this: Eta, it: unknown, options?: object) => string;
+
+export interface template_globals {
+  platform: string;
+  device_type: string;
+  is_mobile: boolean;
+  language: unknown;
+  bootstrap: unknown;
+  account: account_class;
+  prefs: app_prefs;
+}
+
+type engine_with_globals = Eta & { orb_globals: template_globals };
+
+const build = __ORB_BUILD__;
+
+const colour_tags: [name: string, html: string, shell: string][] = [
+  ['pink', 'color:pink', '\x1b[31m'],
+  ['yellow', 'color:yellow', '\x1b[93m'],
+  ['magenta', 'color:magenta', '\x1b[95m'],
+  ['purple', 'color:purple', '\x1b[35m'],
+  ['orange', 'color:orange', '\x1b[33m'],
+  ['orangered', 'color:#FF6450', '\x1b[91m'],
+  ['brown', 'color:brown', '\x1b[33m'],
+  ['greenyellow', 'color:greenyellow', '\x1b[92m'],
+  ['gold', 'color:gold', '\x1b[33m'],
+  ['green', 'color:lime', '\x1b[32m'],
+  ['white_on_green', 'color:white;background-color:green', '\x1b[97m\x1b[42m'],
+  ['white_on_purple', 'color:white;background-color:purple', '\x1b[97m\x1b[45m'],
+  ['white_on_red', 'color:white;background-color:red', '\x1b[97m\x1b[41m'],
+];
+
+const engine = new Eta(template_engine_config) as engine_with_globals;
+const precompiled: Record<string, template_function> = {};
+
+function ___html_to_nodes(html: string): Node[] {
+  const holder = document.createElement('template');
+  holder.innerHTML = html;
+  return Array.from(holder.content.childNodes);
+}
+
+const app_core = {
+  version: '0.0.5',
+  build_date: '2024-04-21',
+  running_environment: build.running_environment as string,
+  website_url: build.website_url === '@page_origin' ? globalThis.location?.origin ?? '' : build.website_url,
+  devel_build: build.devel_build,
+  devel_build_date: build.devel_build_date,
+  $wrapper: null as HTMLElement | null,
+  $viewport: null as HTMLElement | null,
+  account: new account_class(),
+  platform: 'browser',
+  device_type: 'browser',
+  ignore_type: true,
+  prefs: {
+    audio_muted: false,
+    bganims_disabled: false,
+    show_chatbox: true,
+    chatbox_expanded: true,
+    window_animations_speed: 'fast',
+    simple_attack_animations: false,
+    card_voices: true,
+    last_changelog_viewed: null,
+    last_bootstrap_version_viewed: '',
+  } as app_prefs,
+  config: {
+    chat_is_multiversal: true,
+    arena_is_multiversal: true,
+    preload_assets: build.preload_assets,
+  },
+
+  log(method: string, title: string, message?: string): void {
+    const msg = message === undefined || message === null ? '(no message given)' : message;
+    const $console = document.getElementById('console');
+    if ($console) {
+      const stamp = escape_html(new Date().toLocaleString());
+      const page_msg = app.___convert_log_colors(msg.replace(/\n/g, '<br>\n'), 'html');
+      const $p = document.createElement('p');
+      $p.innerHTML =
+        `${stamp} <span style="color:lime">[${escape_html(method)}]</span><br>` +
+        (title !== '' ? `<b style="color:dodgerblue">${title}</b><br>` : '') +
+        `<span style="color:whitesmoke">${page_msg}</span>`;
+      $console.appendChild($p);
+    }
+    let text = `\x1b[32m[${method}]\x1b[37m\n`;
+    if (title !== '') text += `\x1b[94m${title}:\x1b[37m\n`;
+    text += app.___convert_log_colors(msg, 'shell');
+    console.log('%s', text);
+  },
+
+  ___convert_log_colors(text: string, to: 'html' | 'shell' = 'html'): string {
+    let out = text;
+    for (const [name, html, shell] of colour_tags) {
+      const open = to === 'html' ? `<span style="${html}">` : shell;
+      const close = to === 'html' ? '</span>' : '\x1b[0m';
+      out = out.split(`<${name}>`).join(open).split(`</${name}>`).join(close);
+    }
+    return out;
+  },
+
+  templates: {
+    engine,
+    sources: {} as Record<string, string>,
+    cache: {} as Record<string, template_function>,
+    // Compiled at build time, one per registered source.
+    precompiled,
+
+    init(): void {
+      engine.orb_globals = {
+        platform: app.platform,
+        device_type: app.device_type,
+        is_mobile: app.device_type === 'mobile',
+        language: (app as { language?: unknown }).language,
+        bootstrap: (app as { quarn_api_client?: { bootstrap?: unknown } }).quarn_api_client?.bootstrap,
+        account: app.account,
+        prefs: app.prefs,
+      };
+    },
+
+    // Every writer of the current account calls this, so templates see the same record.
+    set_account(account: account_class): void {
+      if (engine.orb_globals) engine.orb_globals.account = account;
+    },
+
+    get(selector: string, params: unknown = {}): Node[] {
+      let fn = app.templates.cache[selector];
+      if (!fn) {
+        fn = precompiled[selector] ?? ___static_body(selector);
+        app.templates.cache[selector] = fn;
+      }
+      if (!engine.orb_globals) app.templates.init();
+      return ___html_to_nodes(fn.call(engine, params ?? {}, {}));
+    },
+  },
+
+  listeners: {
+    heartbit: 20000,
+  } as { heartbit: number } & Record<string, unknown>,
+
+  links_helper: {
+    open_in_browser(url: string): void {
+      if (app.platform === 'browser' || app.platform === 'electron') {
+        window.open(url, '_blank', 'noopener,noreferrer');
+        return;
+      }
+      const shell = (globalThis as { orb_shell?: { open_system_browser(url: string): void } }).orb_shell;
+      shell?.open_system_browser(url);
+    },
+  },
+
+  profiler_to_gs_url_replacer(url: string): string {
+    if (!url) return url;
+    const pkg = (
+      app as {
+        quarn_api_client?: {
+          bootstrap?: { server?: { hostname?: string }; realm?: { gameservers?: Record<string, unknown> } } | null;
+        };
+      }
+    ).quarn_api_client?.bootstrap;
+    const profiler = pkg?.server?.hostname;
+    const gs = app.account.ganeserver_id;
+    if (!profiler || !gs) return url;
+    // Only ever move an address onto a game server the package itself names.
+    if (!pkg?.realm?.gameservers || !Object.hasOwn(pkg.realm.gameservers, gs)) return url;
+    const from = `${base_url_for_host(profiler)}/`;
+    if (!url.includes(from)) return url;
+    return url.replace(from, `${base_url_for_host(gs)}/`);
+  },
+};
+
+// A key without a registered template: the page element of that id gives a static
+// body (nothing compiled); neither gives the empty result.
+function ___static_body(selector: string): template_function {
+  const id = selector.replace(/^#/, '');
+  const html = document.getElementById(id)?.innerHTML ?? '';
+  return () => html;
+}
+
+export type app_type = typeof app_core & app_modules;
+export const app = app_core as app_type;
+(globalThis as { app?: app_type }).app = app;

@@ -1,0 +1,16 @@
+import { app } from './app.ts';
+
+// Stands in for the gift check until it lands: it asks nothing.
+export const compliment_bag = {
+  check_for_assignment(id_universe: string | null = null): void {
+    app.log('compliment_bag.check_for_assignment', '', id_universe === null ? 'global' : `universe ${id_universe}`);
+  },
+};
+
+declare module './app.ts' {
+  interface app_modules {
+    compliment_bag: typeof compliment_bag;
+  }
+}
+
+app.compliment_bag = compliment_bag;

@@ -1,0 +1,16 @@
+import { app } from './app.ts';
+
+// Stands in for the profile section until it lands.
+export const user_profile = {
+  show(): void {
+    app.log('main.user_profile.show', 'User profile', 'The profile section is not built yet.');
+  },
+};
+
+declare module './main.ts' {
+  interface main_sections {
+    user_profile: typeof user_profile;
+  }
+}
+
+app.main.user_profile = user_profile;

@@ -1,0 +1,117 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { app } from '../../src/app.ts';
+import { register_template } from '../../src/template_sources.ts';
+import { account_class } from '../../src/classes/account_class.ts';
+import { wallet_info_class } from '../../src/classes/wallet_info_class.ts';
+import '../../src/quarn_api_client.ts';
+
+const ESC = '\x1b';
+
+describe('colour tags', () => {
+  it.each([
+    ['<gold>Gift</gold>', 'html', '<span style="color:gold">Gift</span>'],
+    ['<gold>Gift</gold>', 'shell', `${ESC}[33mGift${ESC}[0m`],
+    ['<green>ok</green>', 'html', '<span style="color:lime">ok</span>'],
+    ['<orangered>x</orangered>', 'html', '<span style="color:#FF6450">x</span>'],
+    ['<white_on_red>Comm</white_on_red>', 'shell', `${ESC}[97m${ESC}[41mComm${ESC}[0m`],
+    ['<white_on_purple>p</white_on_purple>', 'html', '<span style="color:white;background-color:purple">p</span>'],
+    ['<b>not a colour</b> <gold>', 'shell', `<b>not a colour</b> ${ESC}[33m`],
+  ] as const)('%s to %s', (text, to, expected) => {
+    expect(app.___convert_log_colors(text, to)).toBe(expected);
+  });
+});
+
+describe('log', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="console"></div>';
+  });
+
+  it('writes the page paragraph and the console form', () => {
+    const spy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    app.log('', '', 'one\ntwo\n<gold>Gift</gold>');
+    const $p = document.querySelector('#console p')!;
+    expect($p.innerHTML).toContain('<span style="color:lime">[]</span><br>');
+    expect($p.querySelector('b')).toBeNull();
+    expect($p.innerHTML.match(/<br>/g)).toHaveLength(3);
+    expect($p.querySelector('span[style="color:gold"]')?.textContent).toBe('Gift');
+    expect(spy).toHaveBeenCalledWith('%s', `${ESC}[32m[]${ESC}[37m\none\ntwo\n${ESC}[33mGift${ESC}[0m`);
+    spy.mockRestore();
+  });
+
+  it('writes a title line only when there is a title, and a placeholder for no message', () => {
+    const spy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    app.log('storage', 'Stored', undefined);
+    expect(document.querySelector('#console b')?.textContent).toBe('Stored');
+    expect(spy.mock.calls[0][1]).toBe(`${ESC}[32m[storage]${ESC}[37m\n${ESC}[94mStored:${ESC}[37m\n(no message given)`);
+    spy.mockRestore();
+  });
+});
+
+describe('templates', () => {
+  it('compiles once and renders each call with its own parameters', () => {
+    const fn = vi.fn(function (this: unknown, it: unknown) {
+      return `<p>${(it as { who: string }).who}</p>`;
+    });
+    register_template('#t_counted', '<template id="t_counted"></template>', fn);
+    const first = app.templates.get('#t_counted', { who: 'one' });
+    const second = app.templates.get('#t_counted', { who: 'two' });
+    expect((first[0] as Element).textContent).toBe('one');
+    expect((second[0] as Element).textContent).toBe('two');
+    expect(app.templates.cache['#t_counted']).toBe(fn);
+  });
+
+  it('falls back to a page element as a static body, and to nothing', () => {
+    document.body.innerHTML = '<div id="static_bit"><span>static</span></div>';
+    expect((app.templates.get('#static_bit')[0] as Element).outerHTML).toBe('<span>static</span>');
+    expect(app.templates.get('#no_such_template')).toEqual([]);
+  });
+});
+
+describe('records', () => {
+  it('builds an account from defaults, then the source, with whole-number levels', () => {
+    const a = new account_class({ user_name: 'ana', player_level: '7', player_xps: '1240xp', server_extra: 'kept' });
+    expect(a.user_name).toBe('ana');
+    expect(a.player_level).toBe(7);
+    expect(a.player_xps).toBe(1240);
+    expect(a.server_extra).toBe('kept');
+    expect(a.auth_token).toBe('');
+    expect(a.is_guest).toBeNull();
+    expect(new account_class({ player_level: 'none' }).player_level).toBe(0);
+  });
+
+  it('shares nested maps with the source and starts empty without one', () => {
+    const wallets = { '@voz': new wallet_info_class({ balance: 3 }) };
+    expect(new account_class({ wallets }).wallets).toBe(wallets);
+    const w = new wallet_info_class();
+    expect([w.balance, w.deposit_address, w.latest_transactions]).toEqual([0, '', []]);
+  });
+});
+
+describe('profiler_to_gs_url_replacer', () => {
+  beforeEach(() => {
+    app.quarn_api_client.bootstrap = {
+      server: { hostname: 'profiler.example.com' },
+      realm: { gameservers: { 'gs1.example.com': { url: 'https://gs1.example.com' } } },
+    };
+  });
+
+  it.each([
+    ['', 'gs1.example.com', ''],
+    ['https://profiler.example.com/quarn_media/a.png', 'gs1.example.com', 'https://gs1.example.com/quarn_media/a.png'],
+    ['https://other.example.com/quarn_media/a.png', 'gs1.example.com', 'https://other.example.com/quarn_media/a.png'],
+    // Never onto a host that the package does not list as a game server.
+    ['https://profiler.example.com/quarn_media/a.png', 'evil.example.net', 'https://profiler.example.com/quarn_media/a.png'],
+  ])('%s with %s', (url, gs, expected) => {
+    app.account = new account_class({ ganeserver_id: gs });
+    expect(app.profiler_to_gs_url_replacer(url)).toBe(expected);
+  });
+
+  it('uses plain http for a loopback realm', () => {
+    app.quarn_api_client.bootstrap = {
+      server: { hostname: '127.0.0.1:8710' },
+      realm: { gameservers: { '127.0.0.1:8711': {} } },
+    };
+    app.account = new account_class({ ganeserver_id: '127.0.0.1:8711' });
+    expect(app.profiler_to_gs_url_replacer('http://127.0.0.1:8710/quarn_media/x.mp3')).toBe('http://127.0.0.1:8711/quarn_media/x.mp3');
+  });
+});
