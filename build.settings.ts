@@ -54,6 +54,9 @@ const settings: Record<string, build_settings> = {
     ...video,
   },
 };
+// The local build with the asset pre-fetcher switched on (the page then loads the
+// asset reference map beside the data package).
+settings.loopback_prefetch = { ...settings.loopback, mode: 'loopback_prefetch', preload_assets: true };
 
 export function build_settings_for(mode: string): build_settings {
   // `vite build` without --mode is a production build; tests and `npm start` ask for loopback.

@@ -15,7 +15,7 @@ const implicit_globals = [
 ];
 
 export default tseslint.config(
-  { ignores: ['scripts/*.mjs', 'dist/**', 'node_modules/**', 'bootstrap/**', 'media/**', 'test-results/**', 'playwright-report/**', '.reports/**'] },
+  { ignores: ['.tmp_shots/**', 'scripts/*.mjs', 'dist/**', 'node_modules/**', 'bootstrap/**', 'media/**', 'test-results/**', 'playwright-report/**', '.reports/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -9,12 +9,20 @@ import { build_settings_for, csp_for } from './build.settings.ts';
 // browser and the page needs no 'unsafe-eval'.
 function eta_templates(): Plugin {
   const eta = new Eta(template_engine_config);
+  // Template files get an id that does not end in ".html": Vite's own HTML plugin
+  // would otherwise take the compiled module for a page and drop it.
+  const suffix = '?orb_tpl';
   return {
     name: 'orb-eta-templates',
     enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!source.endsWith('.tpl.html')) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved ? `${resolved.id}${suffix}` : null;
+    },
     load(id) {
-      if (!id.endsWith('.tpl.html')) return null;
-      const text = readFileSync(id, 'utf8');
+      if (!id.endsWith(`.tpl.html${suffix}`)) return null;
+      const text = readFileSync(id.slice(0, -suffix.length), 'utf8');
       const lines = ['import { register_template } from "/src/template_sources.ts";'];
       for (const block of ___split_template_file(text)) {
         const fn_body = eta.compileToString(block.body);
@@ -30,13 +38,24 @@ function eta_templates(): Plugin {
 
 // The media set and the data package are addressed by path: they go beside the page as they are.
 function copy_static_folders(folders: string[]): Plugin {
+  let out_dir = 'dist';
   return {
     name: 'orb-static-folders',
     apply: 'build',
+    configResolved(config) {
+      out_dir = config.build.outDir;
+    },
     closeBundle() {
-      for (const f of folders) if (existsSync(f)) cpSync(f, `dist/${f}`, { recursive: true });
+      for (const f of folders) if (existsSync(f)) cpSync(f, `${out_dir}/${f}`, { recursive: true });
     },
   };
+}
+
+// The interface kit's harness page is for local builds only, never shipped.
+function ___inputs(mode: string): Record<string, string> {
+  const inputs: Record<string, string> = { index: 'index.html' };
+  if (mode === 'loopback') inputs.harness = 'dev/harness.html';
+  return inputs;
 }
 
 export default defineConfig(({ mode }) => {
@@ -54,7 +73,10 @@ export default defineConfig(({ mode }) => {
       {
         name: 'orb-index-csp',
         transformIndexHtml(html) {
-          return html.replace('%ORB_CSP%', csp_for(settings));
+          const page = html.replace('%ORB_CSP%', csp_for(settings));
+          // The asset reference map is loaded only where pre-fetching is on.
+          if (!settings.preload_assets) return page;
+          return page.replace(/<script[^>]*src="bootstrap\/bootstrap\.js"[^>]*><\/script>/, '$&\n    <script defer vite-ignore src="bootstrap/asset_map.js"></script>');
         },
       },
     ],
@@ -63,7 +85,7 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: 'es2022',
       assetsInlineLimit: 0,
-      rolldownOptions: { input: { index: 'index.html' } },
+      rolldownOptions: { input: ___inputs(mode) },
     },
     test: {
       environment: 'jsdom',

@@ -10,6 +10,7 @@ import { profiler_routes } from './endpoints/profiler.ts';
 import { gameserver_routes } from './endpoints/gameserver.ts';
 import { website_routes } from './endpoints/website.ts';
 import { package_script } from './content/package.ts';
+import { page_headers, plain_page } from './pages.ts';
 
 export interface realm_options {
   profiler_port?: number;
@@ -51,6 +52,8 @@ export interface route {
   signed: boolean;
   // Catalogue answers go out without the envelope.
   bare?: boolean;
+  // A page opened in a browser (the signed links): the handler's markup, no callback.
+  page?: boolean;
   handle(ctx: route_context): unknown;
 }
 
@@ -156,6 +159,14 @@ export async function start_realm(opts: realm_options = {}): Promise<running_rea
     }
     const pairs = parse_raw_query(q < 0 ? '' : raw_url.slice(q + 1));
     const params = new Map(pairs.map((p) => [p.name, p.value] as const));
+    if (r.page) {
+      const check = r.signed ? check_signature(base_url + endpoint, pairs, state.signing_keys) : null;
+      const ctx = { params, pairs, state, info, account: state.by_token(params.get('token') ?? ''), log };
+      const html = check && !check.ok ? plain_page('Link refused', [['Reason', check.message]]) : String(await r.handle(ctx));
+      res.writeHead(check && !check.ok ? 403 : 200, page_headers);
+      res.end(html);
+      return true;
+    }
     const callback = params.get('callback') ?? '';
     if (!callback_name_pattern.test(callback)) {
       res.writeHead(400, { ...headers, 'Content-Type': 'text/plain' });

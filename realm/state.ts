@@ -27,6 +27,15 @@ export interface realm_account {
   country_name: string;
   birthdate: string;
   storybook_data: Record<string, unknown>;
+  // The open story match (progress marker, a comma, the match id), or empty.
+  open_sb_match?: string;
+}
+
+// What the profiler would have mailed: the realm prints it and keeps it here.
+export interface realm_mail {
+  to: string;
+  user_name: string;
+  temporary_password: string;
 }
 
 export function password_hash(user_name: string, password: string): string {
@@ -39,6 +48,7 @@ export class realm_state {
   readonly signing_keys = new Set<string>();
   // Counts requests per path, for the benchmarks and tests.
   readonly request_counts = new Map<string, number>();
+  readonly mailbox: realm_mail[] = [];
   private guest_serial = 0;
 
   constructor(seed: number) {
@@ -57,6 +67,22 @@ export class realm_state {
     const account: realm_account = { ...rest, password_hash: password_hash(a.user_name, password), auth_token: '' };
     this.accounts.set(account.user_name, account);
     return account;
+  }
+
+  by_handle(handle: string): realm_account | null {
+    const h = handle.trim().toLowerCase();
+    if (!h) return null;
+    for (const a of this.accounts.values()) if (a.user_name.toLowerCase() === h || (a.email !== '' && a.email.toLowerCase() === h)) return a;
+    return null;
+  }
+
+  // A new temporary password, as the profiler mails it on registration and reset.
+  issue_temporary_password(account: realm_account): realm_mail {
+    const temporary_password = this.token(12);
+    account.password_hash = password_hash(account.user_name, temporary_password);
+    const mail = { to: account.email, user_name: account.user_name, temporary_password };
+    this.mailbox.push(mail);
+    return mail;
   }
 
   by_token(token: string): realm_account | null {

@@ -166,8 +166,11 @@ const app_core = {
         window.open(url, '_blank', 'noopener,noreferrer');
         return;
       }
-      const shell = (globalThis as { orb_shell?: { open_system_browser(url: string): void } }).orb_shell;
-      shell?.open_system_browser(url);
+      // In a phone shell the system browser takes the address; a shell without that
+      // plugin still opens a web address rather than losing the link.
+      const shell = (app as { phone_shell?: { open_in_system_browser(url: string): boolean } }).phone_shell;
+      if (shell?.open_in_system_browser(url)) return;
+      if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener,noreferrer');
     },
   },
 

@@ -1,5 +1,6 @@
 import type { realm_state } from '../state.ts';
 import type { realm_info } from '../realm.ts';
+import { seed_pauper } from './inventory.ts';
 
 // The demo account a newcomer logs in with; the README names it.
 export const demo_login = { user_name: 'demo', password: 'orblyth-demo' };
@@ -20,4 +21,5 @@ export function seed_content(state: realm_state, info: realm_info): void {
     birthdate: '1990-01-01',
     storybook_data: {},
   });
+  seed_pauper(state, info);
 }

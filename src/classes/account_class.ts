@@ -1,4 +1,5 @@
 import type { wallet_info_class } from './wallet_info_class.ts';
+import { copy_members } from '../lib/records.ts';
 
 function ___whole_number(v: unknown): unknown {
   if (typeof v !== 'string') return v;
@@ -34,7 +35,7 @@ export class account_class {
 
   constructor(source?: object | null) {
     if (!source) return;
-    Object.assign(this, source);
+    copy_members(this, source);
     this.player_level = ___whole_number(this.player_level) as number;
     this.player_xps = ___whole_number(this.player_xps) as number;
   }

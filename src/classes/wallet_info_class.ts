@@ -1,3 +1,4 @@
+import { copy_members } from '../lib/records.ts';
 export class wallet_info_class {
   [extra: string]: unknown;
   balance: number | string = 0;
@@ -5,6 +6,6 @@ export class wallet_info_class {
   latest_transactions: unknown[] = [];
 
   constructor(source?: object | null) {
-    if (source) Object.assign(this, source);
+    copy_members(this, source);
   }
 }

@@ -1,6 +1,11 @@
 import { app } from '../app.ts';
+import { battle, ladder, prize_templates2 } from './en_US_battle.ts';
+import { card_details, card_listing_controls, deck_builder, inventory, quarn_classes, reveal } from './en_US_cards.ts';
+import { compliment_bags, insurance, marketplace, shop, user_profile } from './en_US_commerce.ts';
+import { aftermath, gs_messages } from './en_US_match.ts';
 import { bootstrap_changes, changelog } from './en_US_notes.ts';
 import { quarn_api } from './en_US_quarn_api.ts';
+import { storybooks } from './en_US_storybooks.ts';
 import { __terms_of_service } from './en_US_terms.ts';
 import { __welcome_screen_contents } from './en_US_welcome.ts';
 
@@ -78,6 +83,8 @@ export const language = {
   cards_player: 'cards/player',
   card_levels: 'Card levels:',
   match_prize: 'Match prize:',
+  // Put before the prize line of the new-match form's playing modes, which reads whole without it.
+  board_prize: '🏆',
   fight: 'Fight',
   any: 'Any',
   retry: 'Retry',
@@ -118,6 +125,8 @@ export const language = {
       message: 'Unable to conclude match:<br><br>%s',
     },
   },
+
+  quarn_classes,
 
   splash: {
     loading: `${spinner} Loading`,
@@ -208,17 +217,12 @@ export const language = {
     switch_universe: 'Switch universe',
   },
 
-  marketplace: {
-    // Catalogue order codes; whatever the order written, the select lists them by rising code.
-    ordering_sel: {
-      16: 'Sort by relevance',
-      2: 'Newest first',
-      8: 'Popular first',
-      19: 'Price: low to high',
-      20: 'Price: high to low',
-      3: 'Sort by name',
-    } as Record<string, string>,
-  },
+  inventory,
+  deck_builder,
+  card_listing_controls,
+  card_details,
+  shop,
+  marketplace,
 
   community: {
     feed: {
@@ -257,6 +261,8 @@ export const language = {
     },
   },
 
+  user_profile,
+
   chat: {
     initial_state: 'expanded' as 'expanded' | 'collapsed',
     send_message: 'Send a message',
@@ -291,14 +297,20 @@ export const language = {
     },
   },
 
-  storybooks: {
-    board_part_of_storybook: 'Featured in "%s" Chapter %s Scene %s (%s / %s)',
-  },
+  battle,
+  storybooks,
+  ladder,
 
   prize_templates: {
     from_all: '%s cards from opponents',
     per_looser: '%s cards per opponent',
   },
+
+  prize_templates2,
+  gs_messages,
+  aftermath,
+  insurance,
+  reveal,
 
   bug_report: {
     title: 'Submit a bug report',
@@ -332,6 +344,8 @@ export const language = {
         `<br>Please copy the contents of the console log and send it by email to ${support_email}.`,
     },
   },
+
+  compliment_bags,
 
   assets_fetcher: {
     init: `${spinner} Initializing assets library fetcher...`,

@@ -1,15 +1,495 @@
-// The element library: animated show and hide, sliders, the page-blocking overlay,
-// scroll-to, growing text fields and the clipboard, on the Web Animations API.
-// Free of any screen's logic. (Filled in by the interface kit.)
+// The element library: animated show and hide (fade, puff, slide), class animation,
+// sliders on native range inputs, the page-blocking overlay, animated scroll-to,
+// growing text areas and the clipboard. Free of any screen's logic: callers pass
+// the speed (the preference `window_animations_speed` as it stands: "fast" is
+// 200 ms, a number is milliseconds, so 1 means no visible animation).
+
+export type speed = 'fast' | 'slow' | number;
+export type done_fn = () => void;
+
+export function speed_ms(s: speed | null | undefined): number {
+  if (typeof s === 'number' && Number.isFinite(s)) return Math.max(0, s);
+  if (s === 'slow') return 600;
+  return 200;
+}
+
+/* ---------- shown and hidden ---------- */
+
+export function is_hidden($el: Element): boolean {
+  const el = $el as HTMLElement;
+  if (el.style?.display === 'none') return true;
+  return typeof getComputedStyle === 'function' && getComputedStyle(el).display === 'none';
+}
+
+export function hide($el: Element): void {
+  running_fx.get($el)?.finish();
+  ($el as HTMLElement).style.display = 'none';
+}
+
+export function show($el: Element): void {
+  running_fx.get($el)?.finish();
+  ___set_shown($el);
+}
+
+function ___set_shown($el: Element): void {
+  const el = $el as HTMLElement;
+  el.style.display = '';
+  // A style sheet may hide the element by default: then it needs a display of its own.
+  if (getComputedStyle(el).display === 'none') el.style.display = 'block';
+}
+
+/* ---------- show and hide effects ---------- */
+
+interface running_effect {
+  finish(): void;
+}
+
+// One show or hide effect per element: a new one first brings the running one to
+// its end (its callback runs), so states never interleave and no callback is lost.
+const running_fx = new WeakMap<Element, running_effect>();
+
+function ___run_effect($el: Element, frames: Keyframe[], ms: number, at_end: () => void, done?: done_fn): void {
+  running_fx.get($el)?.finish();
+  const el = $el as HTMLElement;
+  let over = false;
+  let anim: Animation | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const end = (): void => {
+    if (over) return;
+    over = true;
+    if (running_fx.get($el) === record) running_fx.delete($el);
+    if (timer !== null) clearTimeout(timer);
+    at_end();
+    if (anim) {
+      anim.onfinish = null;
+      // Held at its last frame until the end state is in place, then dropped.
+      anim.cancel();
+    }
+    done?.();
+  };
+  const record: running_effect = { finish: end };
+  running_fx.set($el, record);
+  if (typeof el.animate === 'function' && ms > 0) {
+    anim = el.animate(frames, { duration: ms, easing: 'ease-in-out', fill: 'forwards' });
+    anim.onfinish = end;
+  } else {
+    // No animation support (tests, old web views): the end state after the same time.
+    timer = setTimeout(end, ms);
+  }
+}
+
+function ___show_effect($el: Element, frames: (target_opacity: string) => Keyframe[], s: speed, done?: done_fn): void {
+  const ms = speed_ms(s);
+  if (!running_fx.has($el) && !is_hidden($el)) {
+    setTimeout(() => done?.(), 0);
+    return;
+  }
+  running_fx.get($el)?.finish();
+  ___set_shown($el);
+  const target = getComputedStyle($el).opacity || '1';
+  ___run_effect($el, frames(target), ms, () => undefined, done);
+}
+
+function ___hide_effect($el: Element, frames: (from_opacity: string) => Keyframe[], s: speed, done?: done_fn): void {
+  const ms = speed_ms(s);
+  if (!running_fx.has($el) && is_hidden($el)) {
+    setTimeout(() => done?.(), 0);
+    return;
+  }
+  running_fx.get($el)?.finish();
+  const from = getComputedStyle($el).opacity || '1';
+  ___run_effect($el, frames(from), ms, () => ((($el as HTMLElement).style.display = 'none')), done);
+}
+
+export function fade_in($el: Element, s: speed, done?: done_fn): void {
+  ___show_effect($el, (o) => [{ opacity: 0 }, { opacity: o }], s, done);
+}
+
+export function fade_out($el: Element, s: speed, done?: done_fn): void {
+  ___hide_effect($el, (o) => [{ opacity: o }, { opacity: 0 }], s, done);
+}
+
+// Puff: comes in shrinking from 150% while fading in, goes out growing to 150% while fading out.
+export function puff_in($el: Element, s: speed, done?: done_fn): void {
+  ___show_effect(
+    $el,
+    (o) => [
+      { opacity: 0, transform: 'scale(1.5)', transformOrigin: '50% 50%' },
+      { opacity: o, transform: 'scale(1)', transformOrigin: '50% 50%' },
+    ],
+    s,
+    done,
+  );
+}
+
+export function puff_out($el: Element, s: speed, done?: done_fn): void {
+  ___hide_effect(
+    $el,
+    (o) => [
+      { opacity: o, transform: 'scale(1)', transformOrigin: '50% 50%' },
+      { opacity: 0, transform: 'scale(1.5)', transformOrigin: '50% 50%' },
+    ],
+    s,
+    done,
+  );
+}
+
+// Travels down by its own height into place, revealed as it moves (the part above
+// its place stays clipped; the other edges leave room for the frame's glow).
+export function slide_in_from_above($el: Element, s: speed, done?: done_fn): void {
+  ___show_effect(
+    $el,
+    () => [
+      { transform: 'translateY(-100%)', clipPath: 'inset(100% -80px -80px -80px)' },
+      { transform: 'translateY(0)', clipPath: 'inset(0 -80px -80px -80px)' },
+    ],
+    s,
+    done,
+  );
+}
+
+// Travels down by its own height out of sight, clipped at the bottom of its place.
+export function slide_out_below($el: Element, s: speed, done?: done_fn): void {
+  ___hide_effect(
+    $el,
+    () => [
+      { transform: 'translateY(0)', clipPath: 'inset(-80px -80px 0 -80px)' },
+      { transform: 'translateY(100%)', clipPath: 'inset(-80px -80px 100% -80px)' },
+    ],
+    s,
+    done,
+  );
+}
+
+function ___fold_frames($el: Element): [Keyframe, Keyframe] {
+  const cs = getComputedStyle($el);
+  const open: Keyframe = {
+    height: `${($el as HTMLElement).scrollHeight || $el.getBoundingClientRect().height}px`,
+    paddingTop: cs.paddingTop,
+    paddingBottom: cs.paddingBottom,
+    overflow: 'hidden',
+  };
+  const shut: Keyframe = { height: '0px', paddingTop: '0px', paddingBottom: '0px', overflow: 'hidden' };
+  return [shut, open];
+}
+
+// Unfolds a panel from no height to its own.
+export function slide_down($el: Element, s: speed, done?: done_fn): void {
+  ___show_effect(
+    $el,
+    () => {
+      const [shut, open] = ___fold_frames($el);
+      return [shut, open];
+    },
+    s,
+    done,
+  );
+}
+
+// Folds a panel up to no height, then hides it.
+export function slide_up($el: Element, s: speed, done?: done_fn): void {
+  ___hide_effect(
+    $el,
+    () => {
+      const [shut, open] = ___fold_frames($el);
+      return [open, shut];
+    },
+    s,
+    done,
+  );
+}
+
+/* ---------- class animation ---------- */
+
+// Properties a class change is eased through; anything else (filters included)
+// switches when the transition ends.
+const class_eased_props = [
+  'opacity',
+  'color',
+  'background-color',
+  'border-color',
+  'box-shadow',
+  'text-shadow',
+  'transform',
+  'width',
+  'height',
+  'left',
+  'top',
+] as const;
+
+const running_class_fx = new WeakMap<Element, Map<string, () => void>>();
+
+// Adds (or removes) a class through a transition of `s`; a second call for the same
+// element and class cancels the first (its callback is dropped).
+export function animate_class($el: Element, cls: string, add: boolean, s: speed, done?: done_fn): void {
+  const ms = speed_ms(s);
+  let per_el = running_class_fx.get($el);
+  if (!per_el) {
+    per_el = new Map();
+    running_class_fx.set($el, per_el);
+  }
+  per_el.get(cls)?.();
+  const el = $el as HTMLElement;
+  let anim: Animation | null = null;
+  if (typeof el.animate === 'function' && ms > 0) {
+    const before = getComputedStyle(el);
+    const from: Keyframe = {};
+    for (const p of class_eased_props) from[___camel(p)] = before.getPropertyValue(p);
+    el.classList.toggle(cls, add);
+    const after = getComputedStyle(el);
+    const to: Keyframe = {};
+    for (const p of class_eased_props) to[___camel(p)] = after.getPropertyValue(p);
+    el.classList.toggle(cls, !add);
+    anim = el.animate([from, to], { duration: ms, easing: 'ease-in-out' });
+  }
+  const timer = setTimeout(() => {
+    per_el.delete(cls);
+    el.classList.toggle(cls, add);
+    done?.();
+  }, ms);
+  per_el.set(cls, () => {
+    clearTimeout(timer);
+    anim?.cancel();
+    per_el.delete(cls);
+  });
+}
+
+function ___camel(prop: string): string {
+  return prop.replace(/-([a-z])/g, (_m, c: string) => c.toUpperCase());
+}
+
+/* ---------- page-blocking overlay ---------- */
 
 export interface overlay_params {
   // Spinner class of the message box, or null for no message.
   spinner_class: string | null;
 }
 
-// Covers the whole page (no element) or one element; swallows clicks until lifted.
-export function block(_params: overlay_params, _$el?: Element | null): void {}
-export function unblock(_$el?: Element | null): void {}
-export function is_blocked(_$el?: Element | null): boolean {
-  return false;
+let $page_overlay: HTMLElement | null = null;
+const element_overlays = new WeakMap<Element, { $overlay: HTMLElement; restore_position: string | null }>();
+
+function ___overlay(params: overlay_params, page_wide: boolean): HTMLElement {
+  const $o = document.createElement('div');
+  $o.className = `block_overlay ${page_wide ? 'block_page' : 'block_element'}`;
+  $o.setAttribute('aria-busy', 'true');
+  const $msg = document.createElement('div');
+  $msg.className = 'block_msg';
+  if (params?.spinner_class) {
+    const $spin = document.createElement('div');
+    $spin.className = `ajax_spinner ${params.spinner_class}`;
+    $msg.appendChild($spin);
+  }
+  $o.appendChild($msg);
+  // Swallows every click and press until lifted.
+  for (const type of ['click', 'mousedown', 'pointerdown', 'dblclick', 'contextmenu', 'touchstart']) {
+    $o.addEventListener(type, (e) => {
+      e.preventDefault();
+      e.stopPropagation();
+    });
+  }
+  return $o;
+}
+
+// Keys must not reach the page under a page-wide block (Enter on a focused button).
+function ___swallow_keys(e: KeyboardEvent): void {
+  if (!$page_overlay) return;
+  const t = e.target as Element | null;
+  if (t?.closest?.('#console')) return;
+  e.preventDefault();
+  e.stopPropagation();
+}
+
+// Covers the whole page (no element) or one element; a second block of the same
+// target replaces the message, it does not stack.
+export function block(params: overlay_params, $el?: Element | null): void {
+  if (!$el) {
+    const $o = ___overlay(params, true);
+    if ($page_overlay) $page_overlay.replaceWith($o);
+    else {
+      document.body.appendChild($o);
+      document.addEventListener('keydown', ___swallow_keys, true);
+    }
+    $page_overlay = $o;
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    return;
+  }
+  const prior = element_overlays.get($el);
+  const $o = ___overlay(params, false);
+  if (prior) {
+    prior.$overlay.replaceWith($o);
+    prior.$overlay = $o;
+    return;
+  }
+  const el = $el as HTMLElement;
+  let restore_position: string | null = null;
+  const position = getComputedStyle(el).position;
+  if (position === 'static' || position === '') {
+    restore_position = el.style.position;
+    el.style.position = 'relative';
+  }
+  el.appendChild($o);
+  element_overlays.set($el, { $overlay: $o, restore_position });
+}
+
+// Lifting a block that is not up does nothing.
+export function unblock($el?: Element | null): void {
+  if (!$el) {
+    if (!$page_overlay) return;
+    $page_overlay.remove();
+    $page_overlay = null;
+    document.removeEventListener('keydown', ___swallow_keys, true);
+    return;
+  }
+  const rec = element_overlays.get($el);
+  if (!rec) return;
+  rec.$overlay.remove();
+  if (rec.restore_position !== null) ($el as HTMLElement).style.position = rec.restore_position;
+  element_overlays.delete($el);
+}
+
+export function is_blocked($el?: Element | null): boolean {
+  if (!$el) return $page_overlay !== null && $page_overlay.isConnected;
+  return element_overlays.has($el);
+}
+
+/* ---------- scroll-to ---------- */
+
+type scroll_target = Element | Window;
+const running_scrolls = new WeakMap<object, () => void>();
+
+function ___scroller(target: scroll_target): Element {
+  return target instanceof Element ? target : (document.scrollingElement ?? document.documentElement);
+}
+
+// Scrolls a container (or the page) to `top`; a new scroll of the same container
+// replaces the running one.
+export function scroll_to(target: scroll_target, top: number, s: speed, done?: done_fn): void {
+  const $s = ___scroller(target);
+  running_scrolls.get($s)?.();
+  const ms = speed_ms(s);
+  const from = $s.scrollTop;
+  const goal = Math.max(0, top);
+  if (ms <= 1 || from === goal) {
+    $s.scrollTop = goal;
+    done?.();
+    return;
+  }
+  const started = performance.now();
+  let handle = 0;
+  const frame = (now: number): void => {
+    const t = Math.min(1, (now - started) / ms);
+    const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
+    $s.scrollTop = from + (goal - from) * eased;
+    if (t < 1) handle = requestAnimationFrame(frame);
+    else {
+      running_scrolls.delete($s);
+      done?.();
+    }
+  };
+  handle = requestAnimationFrame(frame);
+  running_scrolls.set($s, () => {
+    cancelAnimationFrame(handle);
+    running_scrolls.delete($s);
+  });
+}
+
+// Scrolls the page (or a container) until the element's top lies `offset` px below its top edge.
+export function scroll_to_element($el: Element, offset: number, s: speed, container?: Element, done?: done_fn): void {
+  const $s = container ?? ___scroller(window);
+  const base = container ? container.getBoundingClientRect().top : 0;
+  const top = $s.scrollTop + ($el.getBoundingClientRect().top - base) - offset;
+  scroll_to(container ?? window, top, s, done);
+}
+
+/* ---------- sliders ---------- */
+
+export interface slider_options {
+  min: number;
+  max: number;
+  step: number;
+  value: number;
+  disabled?: boolean;
+  // While the knob is dragged, on every step.
+  on_slide?: (value: number) => void;
+  // When the knob is released.
+  on_change?: (value: number) => void;
+}
+
+const sliders = new WeakSet<HTMLInputElement>();
+
+// Makes a native range input the slider; binding twice only updates its settings.
+export function make_slider($input: HTMLInputElement, o: slider_options): void {
+  $input.type = 'range';
+  $input.min = String(o.min);
+  $input.max = String(o.max);
+  $input.step = String(o.step);
+  $input.value = String(o.value);
+  $input.disabled = !!o.disabled;
+  $input.classList.add('orb_slider');
+  if (sliders.has($input)) return;
+  sliders.add($input);
+  $input.addEventListener('input', () => o.on_slide?.(Number($input.value)));
+  $input.addEventListener('change', () => o.on_change?.(Number($input.value)));
+}
+
+// Moves the knob without telling anyone.
+export function set_slider_value($input: HTMLInputElement, value: number): void {
+  $input.value = String(value);
+}
+
+/* ---------- growing text area ---------- */
+
+const grown = new WeakSet<HTMLTextAreaElement>();
+
+function ___fit($ta: HTMLTextAreaElement): void {
+  $ta.style.height = 'auto';
+  if ($ta.scrollHeight > 0) $ta.style.height = `${$ta.scrollHeight + ($ta.offsetHeight - $ta.clientHeight)}px`;
+}
+
+// As wide as its container, at least 3em high, growing with its content.
+export function expandible_textarea($ta: HTMLTextAreaElement): void {
+  if (grown.has($ta)) return;
+  grown.add($ta);
+  $ta.style.width = '100%';
+  $ta.style.minHeight = '3em';
+  $ta.style.resize = 'none';
+  $ta.style.overflowY = 'hidden';
+  const fit = (): void => ___fit($ta);
+  $ta.addEventListener('input', fit);
+  $ta.addEventListener('focus', fit);
+  // Measured once it is in the page and laid out.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(fit);
+}
+
+/* ---------- clipboard ---------- */
+
+function ___legacy_copy(text: string): boolean {
+  const $ta = document.createElement('textarea');
+  $ta.value = text;
+  $ta.setAttribute('readonly', '');
+  $ta.style.position = 'fixed';
+  $ta.style.opacity = '0';
+  document.body.appendChild($ta);
+  $ta.select();
+  let ok = false;
+  try {
+    ok = document.execCommand('copy');
+  } catch {
+    ok = false;
+  }
+  $ta.remove();
+  return ok;
+}
+
+// Resolves true when the text is on the clipboard; never rejects.
+export async function copy_text(text: string): Promise<boolean> {
+  try {
+    if (navigator.clipboard?.writeText) {
+      await navigator.clipboard.writeText(text);
+      return true;
+    }
+  } catch {
+    // Refused (no permission, no focus): the older way may still work inside a click.
+  }
+  return ___legacy_copy(text);
 }

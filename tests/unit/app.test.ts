@@ -79,6 +79,14 @@ describe('records', () => {
     expect(new account_class({ player_level: 'none' }).player_level).toBe(0);
   });
 
+  it('never takes a prototype from a source member named __proto__', () => {
+    const source = JSON.parse('{"user_name":"ana","__proto__":{"auth_token":"stolen","is_admin":true}}') as object;
+    const a = new account_class(source);
+    expect(Object.getPrototypeOf(a)).toBe(account_class.prototype);
+    expect(a.auth_token).toBe('');
+    expect(a.is_admin).toBeUndefined();
+  });
+
   it('shares nested maps with the source and starts empty without one', () => {
     const wallets = { '@voz': new wallet_info_class({ balance: 3 }) };
     expect(new account_class({ wallets }).wallets).toBe(wallets);

@@ -112,6 +112,30 @@ describe('markup', () => {
   });
 });
 
+describe('elements the game screens fill or bind', () => {
+  it('gives the no-prize notice a check box bound by its action, not by script', () => {
+    const $root = nodes_of(language.battle.training_zone.no_prize_warn.message);
+    const $box = $root.querySelector('input[type="checkbox"]');
+    expect($box?.getAttribute('data-action')).toBe('toggle_no_prize_warning_alert');
+    expect($box?.closest('label')?.textContent?.trim()).toBe('Do not show this warning again');
+  });
+
+  it.each([
+    ['the story battle step', language.storybooks.battle.info, ['.board_name.alternate', '.important b .req_cards']],
+    ['the end title of another winner', language.gs_messages[268], ['.winner_name']],
+  ])('leaves %s its spans to fill', (_, text, selectors) => {
+    const $root = nodes_of(text);
+    for (const selector of selectors) expect($root.querySelector(selector), selector).not.toBeNull();
+  });
+
+  it('keeps the deck builder universe slot apart from its defaults', () => {
+    const { filter_u, filter_u_defaults } = language.deck_builder;
+    expect(filter_u).toEqual(filter_u_defaults);
+    expect(filter_u).not.toBe(filter_u_defaults);
+    expect(filter_u[0]).not.toBe(filter_u_defaults[0]);
+  });
+});
+
 it('walks code-keyed records by rising code', () => {
   expect(Object.keys(language.marketplace.ordering_sel)).toEqual(['2', '3', '8', '16', '19', '20']);
 });

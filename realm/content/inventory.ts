@@ -1,0 +1,275 @@
+import type { realm_info } from '../realm.ts';
+import type { realm_account, realm_state } from '../state.ts';
+import { card_facts_of, type card_facts } from './card_facts.ts';
+import { insure, layer_base, make_card, type card_record, type card_seed, type card_status, type direction } from './owned_cards.ts';
+import { per_state, player_id, utc_stamp } from './per_state.ts';
+import { spend, wallets_of } from './wallets.ts';
+
+// The game server's inventories: each player's cards and decks. The demo account
+// holds a full collection; the "pauper" account holds none; every other player
+// (a new registration, a guest) gets a small starter set on first sight.
+
+export const pauper_login = { user_name: 'pauper', password: 'orblyth-pauper' };
+
+export interface realm_deck {
+  deck_id: string;
+  name: string;
+  locked: boolean;
+  lock_description: string;
+  usercard_ids: string[];
+}
+
+interface owned_card {
+  record: card_record;
+  seed: card_seed;
+}
+
+export interface player_inventory {
+  owner: number;
+  cards: Map<string, owned_card>;
+  decks: Map<string, realm_deck>;
+}
+
+interface inventory_store {
+  next_card: number;
+  next_deck: number;
+  players: Map<string, player_inventory>;
+}
+
+// The demo player's cards are 5001 on and its decks 301 on, whoever comes first.
+const demo_ids = { card: 5001, deck: 301 };
+const store = per_state<inventory_store>(() => ({ next_card: 6001, next_deck: 401, players: new Map() }));
+
+// spec, level, xps, hit/mana/energy dice, sides, quality, then the extras.
+type card_row = [
+  spec: number,
+  level: number,
+  xps: number,
+  dice: [number, number, number],
+  sides: direction[],
+  quality: number,
+  extra?: { status?: card_status; revealed?: boolean; clips?: number; name?: string; location?: string; info?: string },
+];
+
+// Spec positions follow the package's order: Ashen Vale first, then Starfall.
+const demo_cards: card_row[] = [
+  [1, 5, 340, [6, 4, 3], ['up', 'right', 'down'], 3.4],
+  [17, 2, 80, [4, 3, 3], ['left', 'right'], 2.5],
+  [10, 7, 610, [8, 2, 4], ['up', 'down', 'left', 'right'], 4.2, { clips: 5 }],
+  [3, 1, 0, [3, 5, 2], ['upright', 'downleft'], 1.2],
+  [14, 11, 1450, [9, 6, 5], ['up', 'upright', 'right', 'downright', 'down'], 4.8, { name: 'Sir Aldric the Unbowed' }],
+  [21, 3, 150, [5, 5, 3], ['upleft', 'downright'], 2.49],
+  [5, 4, 260, [6, 3, 4], ['down', 'left'], 3],
+  [27, 10, 1200, [10, 4, 4], ['up', 'right', 'down', 'left'], 4.5, { clips: 12 }],
+  [16, 12, 2100, [12, 8, 6], ['up', 'upright', 'right', 'downright', 'down', 'downleft', 'left', 'upleft'], 5],
+  [0, 1, 20, [5, 3, 2], ['up', 'down'], 1.8, { status: 'playing', location: 'Match #10231 (Arena)' }],
+  [18, 6, 420, [6, 4, 4], ['right', 'left', 'down'], 3.6, { status: 'resting' }],
+  [8, 8, 800, [7, 3, 5], ['up', 'down'], 2.9, { status: 'dead' }],
+  [22, 2, 60, [3, 6, 3], ['upright', 'upleft'], 2.2],
+  [12, 9, 980, [8, 5, 5], ['up', 'right', 'left'], 3.9, { status: 'playing', location: 'Match #10244 (Training zone)' }],
+  [19, 3, 140, [4, 4, 4], ['down', 'up'], 2.7],
+  [6, 5, 330, [6, 4, 3], ['upleft', 'upright', 'down'], 3.2],
+  [24, 2, 90, [9, 2, 2], ['left', 'right'], 1.5],
+  [30, 6, 500, [10, 6, 5], ['up', 'down', 'left', 'right'], 4.1],
+  // Won in the last matches and not looked at yet.
+  [2, 1, 0, [4, 3, 3], ['right', 'down'], 2.6, { revealed: false, info: 'Prize of match #10228' }],
+  [13, 1, 0, [7, 5, 4], ['up', 'left', 'right'], 4.6, { revealed: false, info: 'Prize of match #10228' }],
+  [31, 1, 0, [11, 7, 6], ['up', 'upright', 'right', 'downright', 'downleft'], 5, { revealed: false, info: 'Welcome gift' }],
+  [20, 1, 0, [5, 2, 3], ['down', 'up'], 1.1, { revealed: false, info: 'Welcome gift' }],
+];
+
+const starter_cards: card_row[] = [
+  [0, 1, 10, [4, 3, 3], ['up', 'down'], 2.4],
+  [17, 1, 0, [4, 3, 2], ['left', 'right'], 2],
+  [3, 1, 0, [5, 2, 3], ['up', 'left'], 1.6],
+  [19, 1, 0, [3, 4, 3], ['right', 'down'], 2.1],
+  [8, 1, 0, [4, 4, 3], ['upleft', 'down'], 3.1, { revealed: false, info: 'Welcome gift' }],
+];
+
+// An id the demo player's "Tidal Wall" deck still lists: the card was traded away.
+export const lost_card_id = '4999';
+
+interface id_counter {
+  next_card: number;
+  next_deck: number;
+}
+
+function ___make_cards(inv: player_inventory, rows: card_row[], facts: card_facts, base: string, now: number, st: id_counter): string[] {
+  const ids: string[] = [];
+  // A package without card specifications leaves the realm without cards.
+  if (facts.specs.length === 0) return ids;
+  rows.forEach(([spec, level, xps, dice, sides, quality, extra = {}], i) => {
+    const id = String(st.next_card++);
+    const seed: card_seed = {
+      spec: facts.specs[spec % facts.specs.length],
+      level,
+      xps,
+      dice,
+      sides,
+      quality,
+      status: extra.status,
+      revealed: extra.revealed,
+      insurance_clips: extra.clips,
+      unique_name: extra.name,
+      location: extra.location,
+      acquired: utc_stamp(now, (rows.length - i) * 1440 + 30),
+      acquisition_info: extra.info,
+    };
+    inv.cards.set(id, { seed, record: make_card(id, inv.owner, seed, facts.skill_ids, base) });
+    ids.push(id);
+  });
+  return ids;
+}
+
+function ___deck(st: id_counter, name: string, ids: string[], locked = '', lost = false): realm_deck {
+  const usercard_ids = [...ids];
+  if (lost) usercard_ids.splice(2, 0, lost_card_id);
+  return { deck_id: String(st.next_deck++), name, locked: locked !== '', lock_description: locked, usercard_ids };
+}
+
+function ___create(state: realm_state, info: realm_info, account: realm_account): player_inventory {
+  const st = store(state);
+  const inv: player_inventory = { owner: player_id(state, account.user_name), cards: new Map(), decks: new Map() };
+  if (account.user_name === pauper_login.user_name) return inv;
+  const facts = card_facts_of(info);
+  const base = layer_base(info);
+  const now = Date.now();
+  const add = (d: realm_deck) => inv.decks.set(d.deck_id, d);
+  if (account.user_name === 'demo') {
+    const ids: id_counter = { next_card: demo_ids.card, next_deck: demo_ids.deck };
+    const c = ___make_cards(inv, demo_cards, facts, base, now, ids);
+    add(___deck(ids, 'Ember Vanguard', [c[0], c[1], c[2], c[3], c[4], c[5]]));
+    add(___deck(ids, 'Tidal Wall', [c[6], c[7], c[14], c[16]], '', true));
+    // Holds a card in a match and one resting: the server lists them as locked.
+    add(___deck(ids, 'Night Patrol', [c[9], c[10], c[12], c[15], c[17]]));
+    add(___deck(ids, 'Tournament Reserve', [c[8], c[13], c[2]], 'Registered for the Winter Cup'));
+    add(___deck(ids, 'Unfinished ideas', []));
+  } else {
+    const c = ___make_cards(inv, starter_cards, facts, base, now, st);
+    add(___deck(st, 'Starter deck', c.slice(0, 4)));
+  }
+  return inv;
+}
+
+export function inventory_of(state: realm_state, info: realm_info, account: realm_account): player_inventory {
+  const st = store(state);
+  let inv = st.players.get(account.user_name);
+  if (!inv) {
+    inv = ___create(state, info, account);
+    st.players.set(account.user_name, inv);
+  }
+  return inv;
+}
+
+// A card in play, resting or dead cannot be fielded: the deck lists it as locked.
+function ___locked_ids(inv: player_inventory, deck: realm_deck): string[] {
+  return deck.usercard_ids.filter((id) => {
+    const status = inv.cards.get(id)?.record.status;
+    return status !== undefined && status !== 'idle';
+  });
+}
+
+export function deck_answer(inv: player_inventory, deck: realm_deck): Record<string, unknown> {
+  return {
+    user_id: inv.owner,
+    deck_id: deck.deck_id,
+    name: deck.name,
+    locked: deck.locked ? '1' : '0',
+    lock_description: deck.lock_description,
+    locked_card_ids: ___locked_ids(inv, deck),
+    usercard_ids: [...deck.usercard_ids],
+    first_card_id: deck.usercard_ids[0] ?? 0,
+  };
+}
+
+function ___decks_map(inv: player_inventory): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const d of inv.decks.values()) out[d.deck_id] = deck_answer(inv, d);
+  return out;
+}
+
+export function cards_answer(inv: player_inventory): Record<string, unknown> {
+  const rows = [...inv.cards.values()].map((c) => c.record);
+  const answer: Record<string, unknown> = { rows, all_rows_count: String(rows.length) };
+  if (inv.decks.size > 0) answer.decks = ___decks_map(inv);
+  return answer;
+}
+
+// The decks with the owned cards they use; an empty record when there is no deck.
+export function decks_answer(inv: player_inventory): Record<string, unknown> {
+  if (inv.decks.size === 0) return {};
+  const used = new Set<string>();
+  for (const d of inv.decks.values()) for (const id of d.usercard_ids) used.add(id);
+  const all_cards = [...inv.cards.values()].map((c) => c.record).filter((r) => used.has(r.id_user_card));
+  return { decks: ___decks_map(inv), all_cards };
+}
+
+export function save_deck(state: realm_state, inv: player_inventory, id: string, name: string, cards: string): string {
+  const title = name.trim();
+  if (title === '') throw new Error('Please give the deck a name.');
+  if (title.length > 48) throw new Error('The deck name is too long (48 characters at most).');
+  const ids = cards === '' ? [] : cards.split(',').map((c) => c.trim());
+  for (const c of ids) if (!inv.cards.has(c)) throw new Error(`Card #${c} is not in your inventory.`);
+  if (new Set(ids).size !== ids.length) throw new Error('A card can be only once in a deck.');
+  let deck = id === '' ? undefined : inv.decks.get(id);
+  if (id !== '' && !deck) throw new Error('Deck not found.');
+  if (deck?.locked) throw new Error(`This deck is locked: ${deck.lock_description}`);
+  if (!deck) {
+    deck = { deck_id: String(store(state).next_deck++), name: title, locked: false, lock_description: '', usercard_ids: [] };
+    inv.decks.set(deck.deck_id, deck);
+  }
+  deck.name = title;
+  deck.usercard_ids = ids;
+  return deck.deck_id;
+}
+
+export function delete_deck(inv: player_inventory, id: string): void {
+  const deck = inv.decks.get(id);
+  if (!deck) throw new Error('Deck not found.');
+  if (deck.locked) throw new Error(`This deck is locked: ${deck.lock_description}`);
+  inv.decks.delete(id);
+}
+
+// Spends clips of the player's clips wallet on a card; the answer is the new record.
+export function insure_card(state: realm_state, info: realm_info, account: realm_account, id: string, amount_text: string): card_record {
+  const inv = inventory_of(state, info, account);
+  const card = inv.cards.get(id);
+  if (!card) throw new Error('Card not found in your inventory.');
+  if (card.record.status === 'dead') throw new Error('A dead card cannot be insured.');
+  if (!/^\d+$/.test(amount_text) || Number(amount_text) <= 0) throw new Error('Invalid amount of insurance clips.');
+  const amount = Number(amount_text);
+  const clips = wallets_of(state, account).insurance_clips_wallet;
+  if (!spend(clips, amount, `Insurance of card #${id}`)) {
+    throw new Error(`Not enough insurance clips: you have ${clips.balance} and asked to spend ${amount}.`);
+  }
+  const facts = card_facts_of(info);
+  card.record = insure(card.record, card.seed, amount, facts.skill_ids, layer_base(info));
+  return card.record;
+}
+
+export function set_revealed(inv: player_inventory, id: string): boolean {
+  const card = inv.cards.get(id);
+  if (!card) return false;
+  card.record.revealed = true;
+  card.seed.revealed = true;
+  return true;
+}
+
+// The player without a single card.
+export function seed_pauper(state: realm_state, info: realm_info): void {
+  state.add_account({
+    user_name: pauper_login.user_name,
+    password: pauper_login.password,
+    display_name: 'Penniless Pim',
+    email: 'pauper@orblyth.test',
+    ganeserver_id: info.gameserver_host,
+    player_level: 1,
+    player_xps: 0,
+    is_guest: false,
+    avatar: '',
+    country: '',
+    country_name: '',
+    birthdate: '',
+    storybook_data: {},
+  });
+}

@@ -1,0 +1,176 @@
+import type { realm_info } from '../realm.ts';
+import type { realm_account, realm_state } from '../state.ts';
+import { card_facts_of } from '../content/card_facts.ts';
+import { inventory_of } from '../content/inventory.ts';
+import { layer_base, make_card } from '../content/owned_cards.ts';
+import { utc_stamp } from '../content/per_state.ts';
+import { match_store_of, type match_store } from './store.ts';
+import { is_training, text_of, type match_status, type rec } from './types.ts';
+
+// Ready-made matches for tests: an account with cards, a match in each state,
+// the turns played for it. Every step goes through the store's own operations,
+// so a scenario is a match a player could have reached.
+
+let card_serial = 880001;
+
+export interface duelist_options {
+  cards?: number;
+  level?: number;
+  // Mana dice of every card: the cards' attack power grows with it.
+  mana?: number;
+}
+
+// A signed-in account (its `auth_token` works on the wire) holding idle cards of
+// one level (8 cards of level 3 unless told).
+export function duelist(state: realm_state, info: realm_info, user_name: string, o: duelist_options = {}): realm_account {
+  const cards = o.cards ?? 8;
+  const level = o.level ?? 3;
+  const account =
+    state.accounts.get(user_name) ??
+    state.add_account({
+      user_name,
+      password: `${user_name}-pass`,
+      display_name: user_name.replace(/_/g, ' ').replace(/\b\w/g, (c) => c.toUpperCase()),
+      email: `${user_name}@orblyth.test`,
+      ganeserver_id: info.gameserver_host,
+      player_level: 4,
+      player_xps: 300,
+      is_guest: false,
+      avatar: '',
+      country: '',
+      country_name: '',
+      birthdate: '',
+      storybook_data: {},
+    });
+  if (!account.auth_token) account.auth_token = state.token();
+  const inv = inventory_of(state, info, account);
+  const facts = card_facts_of(info);
+  for (let i = 0; i < cards; i++) {
+    const id = String(card_serial++);
+    const seed = {
+      spec: facts.specs[(i * 7) % facts.specs.length],
+      level,
+      xps: 0,
+      dice: [3 + (i % 5), o.mana ?? 2 + (i % 4), 3] as [number, number, number],
+      sides: ['up' as const, 'down' as const],
+      quality: 2,
+      acquired: utc_stamp(Date.now()),
+    };
+    inv.cards.set(id, { seed, record: make_card(id, inv.owner, seed, facts.skill_ids, layer_base(info)) });
+  }
+  return account;
+}
+
+// `n` of the account's idle cards, newest first.
+export function deck_of(state: realm_state, info: realm_info, account: realm_account, n: number): string[] {
+  const ids = [...inventory_of(state, info, account).cards.entries()].filter(([, c]) => (c.record.status ?? 'idle') === 'idle').map(([id]) => id);
+  if (ids.length < n) throw new Error(`${account.user_name} holds ${ids.length} idle cards, not ${n}`);
+  return ids.slice(-n);
+}
+
+export interface board_pick {
+  id_universe: string;
+  id_board: string;
+  mode: string;
+  cards_per_player: number;
+  // Bots of the board's training lines for the mode: one that gives a prize, one that does not.
+  prize_bot: string;
+  no_prize_bot: string;
+}
+
+// The first open board with a two-player mode that both kinds of bot train on.
+export function two_player_board(store: match_store): board_pick {
+  const no_prize = store.no_prize_bots();
+  for (const [id_universe, boards] of Object.entries((store.pkg.boards_by_universe ?? {}) as Record<string, Record<string, rec>>)) {
+    for (const [id_board, b] of Object.entries(boards)) {
+      if (b.status !== 'enabled') continue;
+      const lines = text_of((b.meta as rec | undefined)?.training_package_ids).replace(/\r/g, '').split('\n');
+      for (const mode of Object.keys(b.playing_modes ?? {})) {
+        if (!mode.startsWith('2:')) continue;
+        const bots = lines.filter((l) => l.startsWith(`${mode}=`)).map((l) => l.slice(mode.length + 1).split('/')[0]);
+        const prize_bot = bots.find((x) => !no_prize.includes(x));
+        const no_prize_bot = bots.find((x) => no_prize.includes(x));
+        if (prize_bot && no_prize_bot) return { id_universe, id_board, mode, cards_per_player: Number(mode.split(':')[1]), prize_bot, no_prize_bot };
+      }
+    }
+  }
+  throw new Error('The data package has no two-player board with both kinds of training bot');
+}
+
+export interface standard_options {
+  password?: string;
+  title?: string;
+  turn_length?: string;
+}
+
+export function standard_match(state: realm_state, info: realm_info, creator: realm_account, o: standard_options = {}): number {
+  const store = match_store_of(state, info);
+  const b = two_player_board(store);
+  return store.create(creator, {
+    id_universe: b.id_universe,
+    id_board: b.id_board,
+    playing_mode: b.mode,
+    card_ids: deck_of(state, info, creator, b.cards_per_player),
+    title: o.title ?? '',
+    slots: ['standard', '', '', '', o.turn_length ?? '30', 'deck', o.password ?? ''],
+  });
+}
+
+export function join(state: realm_state, info: realm_info, id: number, account: realm_account, password = ''): void {
+  const store = match_store_of(state, info);
+  store.join(account, id, deck_of(state, info, account, store.get(id).cards_per_player), ['standard', '', '', '', '', 'deck', password]);
+}
+
+// `bot`: "prize" or "no_prize" picks one of the board's bots; `story_marker` makes it a story match.
+export function training_match(state: realm_state, info: realm_info, account: realm_account, bot: 'prize' | 'no_prize' = 'prize', story_marker = ''): number {
+  const store = match_store_of(state, info);
+  const b = two_player_board(store);
+  return store.create(account, {
+    id_universe: b.id_universe,
+    id_board: b.id_board,
+    playing_mode: b.mode,
+    card_ids: deck_of(state, info, account, b.cards_per_player),
+    title: '',
+    slots: ['training', '', '', '', '60', 'deck', '', bot === 'prize' ? b.prize_bot : b.no_prize_bot, story_marker],
+  });
+}
+
+// Plays `turns` turns (all of them by default): each turn owner places its first
+// hand card on the first free cell. The scripts answered, in turn order.
+export function play(state: realm_state, info: realm_info, id: number, turns = Infinity): string[] {
+  const store = match_store_of(state, info);
+  const m = store.get(id);
+  const scripts: string[] = [];
+  for (let k = 0; k < turns && m.status === 'playing'; k++) {
+    const p = m.players[m.turn_owner - 1];
+    const cell = m.geometry.cells.find((c) => !m.cells.has(`${c.row},${c.col}`))!;
+    scripts.push(store.act(p.account!, id, 'place', String(Math.min(...p.hand)), `${cell.row},${cell.col}`));
+  }
+  return scripts;
+}
+
+export type match_kind = 'waiting' | 'private' | 'playing' | 'finishing' | 'finished' | 'training' | 'creating' | 'cancelling';
+
+// One match of a kind between two fresh duelists (the second only for kinds
+// past waiting); `finished` is a standard match whose winner has picked.
+export function make_match(state: realm_state, info: realm_info, kind: match_kind, names: [string, string] = ['duelist_one', 'duelist_two']): number {
+  const store = match_store_of(state, info);
+  // The first is the stronger, so a played-out match has a winner.
+  const a = duelist(state, info, names[0], { mana: 9 });
+  if (kind === 'training') return training_match(state, info, a);
+  const id = standard_match(state, info, a, kind === 'private' ? { password: 'secret' } : {});
+  const status: Partial<Record<match_kind, match_status>> = { creating: 'creating', cancelling: 'cancelling' };
+  if (status[kind]) store.force_status(id, status[kind]);
+  if (kind === 'waiting' || kind === 'private' || status[kind]) return id;
+  join(state, info, id, duelist(state, info, names[1], { mana: 1 }));
+  if (kind === 'playing') return id;
+  play(state, info, id);
+  const m = store.get(id);
+  if (kind === 'finished' && !is_training(m) && typeof m.winner === 'number') {
+    const w = m.players[m.winner - 1];
+    const loser = m.players.find((p) => p !== w)!;
+    const picks = [...loser.cards.keys()].slice(0, Math.min(m.prize.cards, loser.cards.size));
+    store.set_picks(w.account!, id, `${loser.number}:${picks.join(',')}`);
+  } else if (kind === 'finished') for (const p of m.players) if (p.account) store.conclude(p.account, id);
+  return id;
+}

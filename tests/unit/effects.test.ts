@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  animate_class,
+  block,
+  copy_text,
+  fade_in,
+  fade_out,
+  hide,
+  is_blocked,
+  is_hidden,
+  make_slider,
+  puff_out,
+  speed_ms,
+  unblock,
+} from '../../src/lib/effects.ts';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = '<div id="viewport"><form id="f"></form><div id="box">box</div></div>';
+});
+
+afterEach(() => {
+  unblock();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const $ = (id: string): HTMLElement => document.getElementById(id)!;
+
+describe('speeds', () => {
+  it.each([
+    ['fast', 200],
+    [1, 1],
+    [0, 0],
+    [450, 450],
+    [undefined, 200],
+  ] as const)('%s lasts %s ms', (s, ms) => {
+    expect(speed_ms(s)).toBe(ms);
+  });
+});
+
+describe('show and hide', () => {
+  it('a hide ends hidden after its time, then calls back', () => {
+    const done = vi.fn();
+    fade_out($('box'), 'fast', done);
+    vi.advanceTimersByTime(199);
+    expect(done).not.toHaveBeenCalled();
+    expect(is_hidden($('box'))).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(done).toHaveBeenCalled();
+    expect(is_hidden($('box'))).toBe(true);
+  });
+
+  it('a show asked for during a hide ends the hide first: both callbacks run, the element ends shown', () => {
+    const order: string[] = [];
+    puff_out($('box'), 'fast', () => order.push('hidden'));
+    vi.advanceTimersByTime(100);
+    fade_in($('box'), 'fast', () => order.push('shown'));
+    expect(order).toEqual(['hidden']);
+    vi.advanceTimersByTime(200);
+    expect(order).toEqual(['hidden', 'shown']);
+    expect(is_hidden($('box'))).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(is_hidden($('box'))).toBe(false);
+  });
+
+  it('showing a shown element, or hiding a hidden one, only calls back', () => {
+    const done = vi.fn();
+    fade_in($('box'), 'fast', done);
+    hide($('f'));
+    fade_out($('f'), 'fast', done);
+    vi.advanceTimersByTime(0);
+    expect(done).toHaveBeenCalledTimes(2);
+    expect(is_hidden($('box'))).toBe(false);
+  });
+});
+
+describe('class animation', () => {
+  it('takes the class when the transition ends; a second call for the class replaces the first', () => {
+    const first = vi.fn();
+    animate_class($('box'), 'lit', true, 100, first);
+    vi.advanceTimersByTime(50);
+    animate_class($('box'), 'lit', false, 100);
+    vi.advanceTimersByTime(200);
+    expect(first).not.toHaveBeenCalled();
+    expect($('box').classList.contains('lit')).toBe(false);
+  });
+});
+
+describe('page-blocking overlay', () => {
+  it('covers the page once, however often it is asked, and lifting twice is harmless', () => {
+    block({ spinner_class: 'ajax_spinner_128' });
+    block({ spinner_class: 'ajax_spinner_32' });
+    const overlays = document.querySelectorAll('body > .block_overlay.block_page');
+    expect(overlays).toHaveLength(1);
+    expect(overlays[0].querySelector('.ajax_spinner_32')).not.toBeNull();
+    expect(is_blocked()).toBe(true);
+    unblock();
+    unblock();
+    expect(is_blocked()).toBe(false);
+    expect(document.querySelector('.block_overlay')).toBeNull();
+  });
+
+  it('blocks one element apart from the page and gives its position back', () => {
+    block({ spinner_class: null }, $('f'));
+    expect($('f').style.position).toBe('relative');
+    expect($('f').querySelector('.block_overlay .block_msg')!.children).toHaveLength(0);
+    expect(is_blocked()).toBe(false);
+    unblock();
+    expect(is_blocked($('f'))).toBe(true);
+    unblock($('f'));
+    expect(is_blocked($('f'))).toBe(false);
+    expect($('f').style.position).toBe('');
+  });
+
+  it('swallows clicks and keys under a page-wide block', () => {
+    const clicks = vi.fn();
+    const keys = vi.fn();
+    document.addEventListener('click', clicks);
+    $('box').addEventListener('keydown', keys);
+    block({ spinner_class: null });
+    document.querySelector<HTMLElement>('.block_overlay')!.click();
+    $('box').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    unblock();
+    $('box').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    document.removeEventListener('click', clicks);
+    expect(clicks).not.toHaveBeenCalled();
+    expect(keys).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('slider', () => {
+  it('reports drags and releases, and binding again only updates its settings', () => {
+    const $i = document.createElement('input');
+    const slides: number[] = [];
+    const changes: number[] = [];
+    make_slider($i, { min: 0, max: 1, step: 0.1, value: 0.2, on_slide: (v) => slides.push(v), on_change: (v) => changes.push(v) });
+    make_slider($i, { min: 0, max: 1, step: 0.1, value: 0.2, disabled: true });
+    $i.value = '0.7';
+    $i.dispatchEvent(new Event('input'));
+    $i.dispatchEvent(new Event('change'));
+    expect([slides, changes, $i.type, $i.disabled]).toEqual([[0.7], [0.7], 'range', true]);
+  });
+});
+
+describe('clipboard', () => {
+  it.each([
+    ['the clipboard takes it', { writeText: () => Promise.resolve() }, false, true],
+    ['the clipboard refuses and the old way works', { writeText: () => Promise.reject(new Error('no')) }, true, true],
+    ['both refuse', { writeText: () => Promise.reject(new Error('no')) }, false, false],
+    ['there is no clipboard and the old way fails', undefined, false, false],
+  ])('%s', async (_case, clipboard, legacy, expected) => {
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: clipboard });
+    document.execCommand = vi.fn().mockReturnValue(legacy);
+    await expect(copy_text('x')).resolves.toBe(expected);
+    expect(document.querySelector('textarea')).toBeNull();
+  });
+});
