@@ -1,6 +1,8 @@
 import { test, expect } from './fixtures.ts';
 
-test('the client loads from the realm and shows the splash loader caption', async ({ page, client_url }) => {
+test('the client loads from the realm and shows the splash loader caption', async ({ page, client_url, realm }) => {
+  // Hold the token answer so the loader is still up when it is read.
+  realm.faults.set('/public/temporary_token', { kind: 'delay', delay_ms: 3000, times: 1 });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => {
