@@ -2,6 +2,7 @@ import { app } from '../app.ts';
 import { sprintf } from '../lib/printf.ts';
 import { escape_html } from '../lib/text.ts';
 import { numeric_entries } from '../lib/numeric_order.ts';
+import { copy_members } from '../lib/records.ts';
 import {
   storybook_class,
   type storybook_chapter_class,
@@ -119,7 +120,7 @@ export class board_class {
       app.log('board_class', 'Invalid board record', 'The board source is not a map; the record keeps its defaults.');
       return;
     }
-    Object.assign(this, source);
+    copy_members(this, source);
     for (const member of ['id_board', 'fsname', 'pregen_html']) {
       if (typeof source[member] !== 'string' || source[member] === '') {
         ___log_error(this, 'Incomplete board record', `the member <b>${member}</b> is missing or empty.`);

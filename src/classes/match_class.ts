@@ -2,6 +2,7 @@ import { app } from '../app.ts';
 import { sprintf } from '../lib/printf.ts';
 import { escape_html } from '../lib/text.ts';
 import { numeric_entries } from '../lib/numeric_order.ts';
+import { copy_members } from '../lib/records.ts';
 import { is_plain_object, read_package, ui_locale, type board_source } from './package_types.ts';
 
 export interface account_summary {
@@ -144,7 +145,7 @@ export class match_class {
       app.log('match_class', 'Invalid match record', 'The match row is not a map; the record keeps its defaults.');
       return;
     }
-    Object.assign(this, source);
+    copy_members(this, source);
     this.my_player_number = whole_number(this.my_player_number);
     this.joined_player_count = whole_number(this.joined_player_count);
     this.___convert_card_counts();

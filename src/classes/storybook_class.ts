@@ -1,6 +1,7 @@
 import { app } from '../app.ts';
 import { escape_html } from '../lib/text.ts';
 import { numeric_entries } from '../lib/numeric_order.ts';
+import { copy_members } from '../lib/records.ts';
 import { is_plain_object, ui_locale, type locale_map } from './package_types.ts';
 
 // The story-book records: book, chapter, scene, step and media item. Each is built
@@ -39,7 +40,7 @@ export class storybook_step_media_item_class {
 
   constructor(source?: unknown) {
     const src = ___source(source, 'storybook_step_media_item_class');
-    if (src) Object.assign(this, src);
+    copy_members(this, src);
     this.file = ___move_to_gameserver(this.file) as string;
     this.thumbnail = ___move_to_gameserver(this.thumbnail) as string;
   }
@@ -68,7 +69,7 @@ export class storybook_step_class {
 
   constructor(source?: unknown) {
     const src = ___source(source, 'storybook_step_class');
-    if (src) Object.assign(this, src);
+    copy_members(this, src);
     const media: Record<string, storybook_step_media_item_class> = {};
     // A step without media writes an empty list; it reads as an empty map.
     if (src && src.step_media !== null && typeof src.step_media === 'object') {
@@ -127,7 +128,7 @@ export class storybook_scene_class {
 
   constructor(source?: unknown) {
     const src = ___source(source, 'storybook_scene_class');
-    if (src) Object.assign(this, src);
+    copy_members(this, src);
     this.steps = {};
     for (const [key, step] of numeric_entries(src?.steps)) this.steps[key] = new storybook_step_class(step);
     this.steps_count = Object.keys(this.steps).length;
@@ -179,7 +180,7 @@ export class storybook_chapter_class {
 
   constructor(source?: unknown) {
     const src = ___source(source, 'storybook_chapter_class');
-    if (src) Object.assign(this, src);
+    copy_members(this, src);
     this.scenes = {};
     for (const [key, scene] of numeric_entries(src?.scenes)) this.scenes[key] = new storybook_scene_class(scene);
     this.scenes_count = Object.keys(this.scenes).length;
@@ -219,7 +220,7 @@ export class storybook_class {
 
   constructor(source?: unknown) {
     const src = ___source(source, 'storybook_class');
-    if (src) Object.assign(this, src);
+    copy_members(this, src);
     this.chapters = {};
     for (const [key, chapter] of numeric_entries(src?.chapters)) this.chapters[key] = new storybook_chapter_class(chapter);
     this.chapters_count = Object.keys(this.chapters).length;
