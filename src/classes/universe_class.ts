@@ -1,4 +1,5 @@
 import type { locale_map } from './package_types.ts';
+import { copy_members } from '../lib/records.ts';
 
 // The shape of one universe of the data package. Nothing builds one at run time:
 // the current universe and the universe lists hold the package's own records.
@@ -17,6 +18,6 @@ export class universe_class {
   status = '';
 
   constructor(source?: object | null) {
-    if (source) Object.assign(this, source);
+    copy_members(this, source);
   }
 }
