@@ -120,7 +120,9 @@ export async function start_realm(opts: realm_options = {}): Promise<running_rea
     if (!opts.quiet) console.log(`[realm] ${line}`);
   };
 
-  const servers = { profiler: createServer(), gameserver: createServer(), website: createServer() };
+  // Bug reports carry their text in the query: allow long ones.
+  const server_options = { maxHeaderSize: 64 * 1024 };
+  const servers = { profiler: createServer(server_options), gameserver: createServer(server_options), website: createServer(server_options) };
   // Ports first (0 picks a free one), then the addresses that depend on them.
   const profiler_port = await ___listen(servers.profiler, opts.profiler_port ?? 8710, host);
   const gameserver_port = await ___listen(servers.gameserver, opts.gameserver_port ?? 8711, host);

@@ -2,7 +2,6 @@ import { app } from './app.ts';
 import type { xhr_class } from './classes/xhr_class.ts';
 import { block, unblock } from './lib/effects.ts';
 import { envelope_test } from './lib/envelope.ts';
-import type { request_params } from './lib/form_encoding.ts';
 import { sprintf } from './lib/printf.ts';
 import { escape_html } from './lib/text.ts';
 
@@ -17,21 +16,10 @@ const chunk_timeout_ms = 10000;
 const chunk_path = '/save_bug_report_console.php';
 const report_path = '/post_bug_report.php';
 
-type plain_fetch = (
-  url: string,
-  data: request_params,
-  success: (answer: unknown) => void,
-  fail?: (xhr: xhr_class, status_text: string, error_text: string) => void,
-) => xhr_class;
-
 interface match_view {
   id_match?: unknown;
   creator?: { user_name?: unknown; display_name?: unknown } | null;
   players?: Record<string, { user_name?: unknown; display_name?: unknown } | null> | null;
-}
-
-function ___fetch(): plain_fetch {
-  return (app.quarn_api_client as unknown as { _plain_fetch: plain_fetch })._plain_fetch;
 }
 
 function ___text(v: unknown): string {
@@ -222,7 +210,7 @@ export const bug_report_utility = {
         return;
       }
       console.log('Finished uploading chunks');
-      br.__push_report(`<data_file>${br.___BR_file_name}</data_file>`);
+      br.__push_report(`<data_file>${escape_html(br.___BR_file_name)}</data_file>`);
     };
     next();
   },
@@ -251,7 +239,7 @@ export const bug_report_utility = {
       request.abort();
       br.___chunk_failed(number, generic.comm_error.title, ___comm_error_message(null, 'timeout', 'timeout'));
     }, chunk_timeout_ms);
-    const request = ___fetch()(
+    const request = app.quarn_api_client._plain_fetch(
       `${app.website_url}${chunk_path}`,
       { token: ___token(), file: br.___BR_file_name, total_chunks: total, chunk_number: number, chunk_data },
       (answer) => {
@@ -307,7 +295,7 @@ export const bug_report_utility = {
     const $root = nodes.find((n): n is Element => n instanceof Element);
     const content = ($root?.innerHTML ?? '').trim();
 
-    ___fetch()(
+    app.quarn_api_client._plain_fetch(
       `${app.website_url}${report_path}`,
       { token: ___token(), subject: ___subject(), content },
       (answer) => {

@@ -28,7 +28,6 @@ import './storybooks.ts';
 import './quarn_api_client.ts';
 import './quarn_api_client_addons.ts';
 import './endpoints/matches.ts';
-import './endpoints/plain_request.ts';
 import './endpoints/wallet.ts';
 import './endpoints/inventory.ts';
 import './endpoints/shop.ts';

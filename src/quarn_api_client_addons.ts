@@ -206,6 +206,23 @@ function ___send(
   return request;
 }
 
+// The unsigned side: the catalogue listings and the revealed-card report take no
+// token and no signature, and report nothing themselves (each caller says how its
+// failures show). `url` may carry a query of its own; `callback`, `data` and the
+// cache-buster follow it. An aborted request calls neither callback.
+function _plain_fetch(url: string, data: request_params, success: success_callback, fail?: transport_failure_callback | null): xhr_class {
+  callback_serial += 1;
+  const callback_name = `orb_plain_${callback_serial}`;
+  const query = form_encode({ callback: callback_name, ...data, _: ___next_cache_buster() });
+  const request = new transport_request(() => undefined);
+  void ___get(request, `${url}${url.includes('?') ? '&' : '?'}${query}`, callback_name).then((result) => {
+    if (!request._complete()) return;
+    if (result.ok) success(result.value);
+    else if (typeof fail === 'function') fail(request, result.status_text, result.error_text);
+  });
+  return request;
+}
+
 export function _build_signature(url: string, data: request_params, signing_key: string): { Apisign: string; Temporarytoken: string } {
   const query = form_encode(data);
   const payload = (query === '' ? url : `${url}?${query}`).replace(/%5B/g, '[').replace(/%5D/g, ']');
@@ -244,6 +261,7 @@ export const transport = {
   _post,
   _silent_fetch,
   _silent_post,
+  _plain_fetch,
 };
 
 // ---- Endpoint calls: the account group and the temporary token ----
@@ -472,6 +490,7 @@ declare module './quarn_api_client.ts' {
     _post: request_operation;
     _silent_fetch: request_operation;
     _silent_post: request_operation;
+    _plain_fetch: typeof _plain_fetch;
   }
   interface auth_endpoints {
     temporary_token: typeof auth.temporary_token;

@@ -47,9 +47,10 @@ function three_files(missing_second = false): Record<string, number | string> {
 
 async function serve_map(page: Page, map: Record<string, unknown> | null): Promise<string[]> {
   const asked: string[] = [];
+  // The pre-fetcher's own requests (the page may show the same pictures itself).
   page.on('request', (r) => {
-    const u = new URL(r.url());
-    if (map && Object.keys(map).some((k) => r.url().endsWith(k))) asked.push(u.pathname);
+    if (r.resourceType() !== 'xhr' || !map || !Object.keys(map).some((k) => r.url().endsWith(k))) return;
+    asked.push(new URL(r.url()).pathname);
   });
   await page.route('**/bootstrap/asset_map.js', (route) =>
     map
@@ -113,8 +114,9 @@ test('a missing file asks; Cancel goes on once without a stamp, OK reloads and s
   expect(asked).toEqual(['/media/logos/logo_plain.png', '/media/no_such_file.png']);
   expect(pf_realm.state.request_counts.get('/public/temporary_token') ?? 0).toBe(tokens_before);
 
-  await $q.locator('.buttons .ok').click();
+  await Promise.all([page.waitForEvent('load'), $q.locator('.buttons .ok').click()]);
   await expect_dialog(page, 'Error fetching assets');
+  await expect.poll(() => asked.length).toBe(4);
   expect(asked).toEqual(['/media/logos/logo_plain.png', '/media/no_such_file.png', '/media/logos/logo_plain.png', '/media/no_such_file.png']);
 
   await page.locator('#zem_game_viewport > .zem_modal .buttons .cancel').click();
