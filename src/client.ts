@@ -27,6 +27,7 @@ import './compliment_bag.ts';
 import './storybooks.ts';
 import './quarn_api_client.ts';
 import './quarn_api_client_addons.ts';
+import './endpoints/account.ts';
 import './endpoints/matches.ts';
 import './endpoints/wallet.ts';
 import './endpoints/inventory.ts';

@@ -3,7 +3,6 @@ import { app } from '../../src/app.ts';
 import '../../src/language/en_US.ts';
 import '../../src/quarn_api_client.ts';
 import '../../src/quarn_api_client_addons.ts';
-import '../../src/quarn_api_client_addons.ts';
 
 // The unsigned GET of the catalogue listings and the revealed-card report.
 

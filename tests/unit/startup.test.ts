@@ -17,6 +17,7 @@ import '../../src/battle.ts';
 import '../../src/storybooks.ts';
 import '../../src/quarn_api_client.ts';
 import '../../src/quarn_api_client_addons.ts';
+import '../../src/endpoints/account.ts';
 import '../../src/phone_shell.ts';
 import { account_class } from '../../src/classes/account_class.ts';
 import type { xhr_class } from '../../src/classes/xhr_class.ts';

@@ -7,6 +7,7 @@ import '../../src/language/en_US.ts';
 import '../../src/storage.ts';
 import '../../src/quarn_api_client.ts';
 import '../../src/quarn_api_client_addons.ts';
+import '../../src/endpoints/account.ts';
 import { account_class } from '../../src/classes/account_class.ts';
 
 export type fake_answer =
