@@ -14,12 +14,16 @@ export interface build_settings {
   video_player_host: string;
   // Hosts and link forms of the video service whose links become players.
   video_link_hosts: string[];
+  // Those of the hosts above whose links are short links (host/VIDEO_ID); the
+  // others take watch-page links (host/watch?v=VIDEO_ID).
+  video_short_link_hosts: string[];
   preload_assets: boolean;
 }
 
 const video = {
   video_player_host: 'https://www.youtube-nocookie.com',
   video_link_hosts: ['www.youtube.com', 'youtube.com', 'm.youtube.com', 'youtu.be'],
+  video_short_link_hosts: ['youtu.be'],
 };
 
 const settings: Record<string, build_settings> = {

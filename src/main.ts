@@ -1,68 +1,199 @@
+import { marked } from 'marked';
 import { app } from './app.ts';
-import { hide, puff_in } from './lib/effects.ts';
-import { escape_html } from './lib/text.ts';
+import { read_package } from './classes/package_types.ts';
+import { hide, is_hidden, puff_in, puff_out } from './lib/effects.ts';
+import { clean_markup } from './lib/markup_cleaner.ts';
+import type { version_notes } from './language/en_US_notes.ts';
+
+// The main view: the top menu, the user widget, the sections and their switcher,
+// the top-menu logo, the logout question and the version notes.
 
 // The main view's sections add themselves here as they load.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface main_sections {}
 
-// Until the real main view lands, a plain hall stands in for it: the player's
-// name and level and a logout control, so a session can be opened and closed.
-function ___placeholder_view(): HTMLElement {
-  const account = app.account;
-  const $view = document.createElement('div');
-  $view.id = 'main';
-  $view.className = 'view main_placeholder';
-  $view.setAttribute('data-active-section', 'none');
+export const section_keys = ['none', 'inventory', 'shop', 'settings', 'user_profile', 'battle'] as const;
+export type section_key = (typeof section_keys)[number];
 
-  const $bg = document.createElement('img');
-  $bg.className = 'view_background';
-  $bg.alt = '';
+type step = (() => void) | null | undefined;
 
-  const $panel = document.createElement('div');
-  $panel.className = 'placeholder_panel zem_boxed';
+function ___speed(): 'fast' | number {
+  return app.prefs.window_animations_speed;
+}
 
-  const $logo = document.createElement('img');
-  $logo.className = 'logo';
-  $logo.src = 'media/logos/logo_plain.png';
-  $logo.alt = 'Orblyth';
+function ___view(): HTMLElement | null {
+  return document.getElementById('main');
+}
 
-  const $name = document.createElement('div');
-  $name.className = 'display_name';
-  $name.textContent = typeof account.display_name === 'string' ? account.display_name : '';
+function ___section($main: Element, key: string): HTMLElement | null {
+  for (const $s of $main.querySelectorAll<HTMLElement>('#main_sections_container > section.main_section')) {
+    if ($s.dataset.section === key) return $s;
+  }
+  return null;
+}
 
-  const $level = document.createElement('div');
-  $level.className = 'player_level_line';
-  const level = Math.trunc(Number(account.player_level) || 0);
-  const xps = Math.trunc(Number(account.player_xps) || 0);
-  $level.textContent = `${app.language.level} ${level} · ${xps} ${app.language.xp}`;
+function ___set_background($main: Element, use_case: string): void {
+  const $bg = $main.querySelector<HTMLImageElement>(':scope > .view_background');
+  if ($bg) $bg.src = app.ui.get_background(use_case);
+}
 
-  const texts = app.language.main_view.logout_prompt;
-  const $logout = document.createElement('button');
-  $logout.type = 'button';
-  $logout.className = 'lbutton red logout';
-  $logout.innerHTML = '<i class="fa fa-sign-out"></i> ';
-  $logout.append(document.createTextNode(texts.title));
-  $logout.addEventListener('click', () => main.show_logout_prompt());
+function ___run(fn: step): void {
+  if (typeof fn === 'function') fn();
+}
 
-  $panel.append($logo, $name, $level, $logout);
-  $view.append($bg, $panel);
-  return $view;
+// The top menu and the user widget, bound once per view by delegation.
+function ___bind_controls($main: HTMLElement): void {
+  $main.addEventListener('click', (e) => {
+    const $target = e.target as Element | null;
+    const $control = $target?.closest?.('[data-main-action]');
+    if (!$control || !$main.contains($control)) return;
+    switch ($control.getAttribute('data-main-action')) {
+      case 'logo':
+        main.menu_logo_clicked();
+        break;
+      case 'inventory':
+        app.main.inventory.show();
+        break;
+      case 'shop':
+        app.main.shop.show();
+        break;
+      case 'settings':
+        app.main.settings.show();
+        break;
+      case 'user_profile':
+        app.main.user_profile.show();
+        break;
+      case 'mute':
+        app.sound.mute_all_toggle(true);
+        break;
+      case 'unmute':
+        app.sound.mute_all_toggle(false);
+        break;
+      case 'logout':
+        main.show_logout_prompt();
+        break;
+    }
+  });
+}
+
+// Runs of 16 blanks are the string table's indentation: dropping every run
+// (not only the leading one) keeps the 2 extra blanks of a continued list line.
+export function prepare_notes(text: string): string {
+  return text.replace(/ {16}/g, '').trim();
+}
+
+function ___show_notes(section: version_notes, version: string, title: string): void {
+  if (version === 'title' || !Object.hasOwn(section, version)) return;
+  const entry = section[version];
+  if (typeof entry !== 'string') return;
+  const html = clean_markup(marked.parse(prepare_notes(entry), { async: false }));
+  app.ui.alerts.inform(title === '' ? section.title : title, `<div id="changes_list">${html}</div>`);
 }
 
 const main_core = {
-  show(callback: (() => void) | null = null): void {
-    app.sound.start_music('main');
+  show(callback: step = null): void {
+    const toolbox = app.main.universe_toolbox;
+    toolbox.build_lists();
+    toolbox.add_universe_soundtracks();
+    app.main.battle.start_universe_soundtrack_theme('main');
     app.sound.play_effect('view_open');
-    const $view = ___placeholder_view();
-    app.ui.__prep_controls([$view]);
-    hide($view);
-    app.ui.__viewport().append($view);
-    puff_in($view, app.prefs.window_animations_speed, () => {
-      const $bg = $view.querySelector<HTMLImageElement>('.view_background');
-      if ($bg) $bg.src = app.ui.get_background('main_section:none');
+
+    // A second main view would make every lookup by id ambiguous.
+    ___view()?.remove();
+    app.ui.show_view('#main_view', app.language.main_view, () => {
+      const $shown = ___view();
+      if (!$shown) return;
+      ___set_background($shown, 'main_section:none');
+      app.ui.layout.adjust_top_menu();
+      app.chat.init();
       app.start_listeners();
-      if (typeof callback === 'function') callback();
+      app.main.community.show();
+      app.main.universes.show_onscreen_selector();
+      app.compliment_bag.check_for_assignment();
+      ___run(callback);
+    });
+    const $main = ___view();
+    if ($main) ___bind_controls($main);
+  },
+
+  toggle_section(key: section_key, callback: step = null, after_hiding_previous_section: step = null): void {
+    const $main = ___view();
+    if (!$main) return;
+    const $new = ___section($main, key);
+    if (!$new) return;
+    const old_key = $main.getAttribute('data-active-section') ?? 'none';
+    const $old = ___section($main, old_key);
+
+    app.chat.pause_all_channels();
+    app.sound.play_effect(key === 'none' ? 'view_close' : 'view_open');
+
+    const speed = ___speed();
+    const old_hidden = (): void => {
+      ___run(after_hiding_previous_section);
+      $main.setAttribute('data-active-section', key);
+    };
+    const bring_in = (): void => puff_in($new, speed, () => ___set_background($main, `main_section:${key}`));
+
+    // The attribute names the old section only once it has hidden, so a switch
+    // that comes during another's effects would leave that one's new section on
+    // screen: every other section that is shown goes too.
+    for (const $s of $main.querySelectorAll<HTMLElement>('#main_sections_container > section.main_section')) {
+      if ($s !== $new && $s !== $old && !is_hidden($s)) puff_out($s, speed);
+    }
+
+    if (!$old) {
+      old_hidden();
+      bring_in();
+    } else if ($old === $new) {
+      puff_out($old, speed, () => {
+        old_hidden();
+        bring_in();
+      });
+    } else {
+      puff_out($old, speed, old_hidden);
+      bring_in();
+    }
+
+    if (key === 'none') {
+      const lobby = app.language.chat.channels[0];
+      if (lobby) app.chat.switch_channel(lobby);
+    }
+    ___run(callback);
+  },
+
+  menu_logo_clicked(): void {
+    const $main = ___view();
+    const active = $main?.getAttribute('data-active-section') ?? 'none';
+    // The home section's logo is inert (the style sheet also takes its pointer away).
+    if (active === 'none') return;
+    if (!document.body.hasAttribute('data-universe-id')) {
+      app.sound.start_music('main');
+      main.toggle_section('none');
+      return;
+    }
+    if (active === 'battle') {
+      main.open_universe_selection_modal();
+      return;
+    }
+    app.main.battle.show();
+  },
+
+  open_universe_selection_modal(): void {
+    const params = { items: app.main.universe_toolbox.selector_list, lang: app.language.main_view };
+    app.ui.open_modal('#universe_selector_modal', params, undefined, ($modal) => {
+      // Looked up in the fresh dialog only: other copies of the list are elsewhere in the page.
+      const current = document.body.getAttribute('data-universe-id');
+      if (current !== null) {
+        for (const $item of $modal.querySelectorAll('.universe_item[data-id]')) {
+          if ($item.getAttribute('data-id') === current) hide($item);
+        }
+      }
+      $modal.addEventListener('click', (e) => {
+        const $enter = (e.target as Element | null)?.closest?.('button.enter[data-id]');
+        if (!$enter || !$modal.contains($enter)) return;
+        const id = $enter.getAttribute('data-id') ?? '';
+        app.ui.close_modal($enter, () => app.main.universes.switch(id));
+      });
     });
   },
 
@@ -72,15 +203,29 @@ const main_core = {
   },
 
   popup_updated_info(): void {
-    app.log('main.popup_updated_info', '', 'The changelog notes come with the main view.');
+    if (!app.storage.running || app.version === '0.0.1') return;
+    if (app.prefs.last_changelog_viewed !== app.version) {
+      // Stored before the dialog: an entry is offered once even if it is never read.
+      app.prefs.last_changelog_viewed = app.version;
+      app.storage.set('prefs.last_changelog_viewed', app.version);
+      main.open_version_popup(app.version);
+    }
+    const pkg = read_package()?.data_package;
+    if (!pkg) return;
+    const package_version = `${pkg.bootstrap_version}/${pkg.id}`;
+    if (app.prefs.last_bootstrap_version_viewed !== package_version) {
+      app.prefs.last_bootstrap_version_viewed = package_version;
+      app.storage.set('prefs.last_bootstrap_version_viewed', package_version);
+      main.open_changelog_popup(package_version);
+    }
   },
 
   open_version_popup(version: string, title = ''): void {
-    app.log('main.open_version_popup', title, `The app notes of ${escape_html(version)} come with the main view.`);
+    ___show_notes(app.language.changelog, version, title);
   },
 
   open_changelog_popup(version: string, title = ''): void {
-    app.log('main.open_changelog_popup', title, `The data package notes of ${escape_html(version)} come with the main view.`);
+    ___show_notes(app.language.bootstrap_changes, version, title);
   },
 };
 

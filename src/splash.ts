@@ -159,11 +159,15 @@ export const splash = {
     ___bind('.register_form button.cancel', () => ___registration_cancel());
     ___bind('.register_form button.confirm', () => splash.eval_registration_input());
 
-    // The welcome frame's two changelog links.
-    ___bind('.left_frame [data-action="open_version_popup"]', () => app.main.open_version_popup(app.version, app.language.app_version_info));
-    ___bind('.left_frame [data-action="open_changelog_popup"]', () =>
-      app.main.open_changelog_popup(app.prefs.last_bootstrap_version_viewed, app.language.data_package_info),
-    );
+    // The welcome frame's two notes links, by delegation: the versions are read at
+    // click time (the package version is the one last offered).
+    $splash.addEventListener('click', (e) => {
+      const $link = (e.target as Element | null)?.closest?.('.left_frame [data-action]');
+      if (!$link || !$splash.contains($link)) return;
+      const action = $link.getAttribute('data-action');
+      if (action === 'open_version_popup') app.main.open_version_popup(app.version, app.language.app_version_info);
+      else if (action === 'open_changelog_popup') app.main.open_changelog_popup(app.prefs.last_bootstrap_version_viewed, app.language.data_package_info);
+    });
   },
 
   restore(show_login_form = false): void {

@@ -2,7 +2,10 @@ import { app } from '../../app.ts';
 
 // Stands in for the shop until it lands.
 export const shop = {
+  // Opens its section empty, with its music, until the shop's screens land.
   show(url_additions = ''): void {
+    app.sound.start_music('main_shop');
+    app.main.toggle_section('shop');
     app.log('main.shop.show', 'Shop', `The shop is not built yet. ${url_additions}`);
   },
 };

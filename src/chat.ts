@@ -1,0 +1,489 @@
+import dayjs from 'dayjs';
+import relative_time from 'dayjs/plugin/relativeTime';
+import { app } from './app.ts';
+import { block, hide, is_blocked, scroll_to, show, unblock } from './lib/effects.ts';
+import { escape_html } from './lib/text.ts';
+
+// The lobby chat box of the main view: one pane per channel, collapsed to a drawer
+// or switched off from the settings. The match chat renders its records with
+// `render` and sends through the same two paths.
+
+dayjs.extend(relative_time);
+
+export interface chat_message_record {
+  sender_id: string | number;
+  sender_display_name: string;
+  sender_level: number | string;
+  is_from_self: boolean;
+  sent_on: string;
+  contents: string;
+  [extra: string]: unknown;
+}
+
+export interface chat_channel {
+  channel_id: number | string;
+  title: string;
+}
+
+// What the box needs of the two listeners it drives.
+interface chats_poller {
+  id: number | null;
+  heartbit: number;
+  method(): void;
+}
+interface balance_poller {
+  callbacks: (() => void)[];
+}
+
+interface poller {
+  stop_listener(): void;
+  resume_listener(): void;
+}
+
+const moderator_level = 200;
+
+/* ---------- pure helpers ---------- */
+
+// Inside a text area the markup parser reads character references but no tags, so
+// this decodes every reference and can build nothing.
+let $decoder: HTMLTextAreaElement | null = null;
+export function decode_character_references(text: string): string {
+  if (!text.includes('&')) return text;
+  $decoder ??= document.createElement('textarea');
+  $decoder.innerHTML = text;
+  const out = $decoder.value;
+  $decoder.textContent = '';
+  return out;
+}
+
+// A player's text as markup: decoded, escaped, one line break after each line feed.
+export function message_markup(contents: unknown): string {
+  const raw = typeof contents === 'string' ? contents : typeof contents === 'number' ? String(contents) : '';
+  const text = decode_character_references(raw);
+  return escape_html(text).replace(/\n/g, '\n<br>');
+}
+
+export function is_moderator(level: unknown): boolean {
+  if (typeof level !== 'number' && typeof level !== 'string') return false;
+  if (typeof level === 'string' && level.trim() === '') return false;
+  const n = Number(level);
+  return Number.isFinite(n) && n >= moderator_level;
+}
+
+// The parameters of `chat_message` for one record.
+export function message_params(record: chat_message_record): Record<string, unknown> {
+  const moderator = is_moderator(record.sender_level);
+  const sent_on = String(record.sent_on ?? '');
+  const name = typeof record.sender_display_name === 'string' ? record.sender_display_name : '';
+  return {
+    class: record.is_from_self === true ? 'outgoing' : 'incoming',
+    is_from_self: record.is_from_self === true,
+    time: `${sent_on}Z`,
+    full_time: sent_on,
+    user_id: record.sender_id,
+    user_level: record.sender_level,
+    user_display_name: name === '' ? `User ${String(record.sender_id)}` : decode_character_references(name),
+    user_icon: moderator ? 'fa-gavel' : 'fa-user',
+    user_name_class: moderator ? 'moderator' : '',
+    message: message_markup(record.contents),
+  };
+}
+
+// Every backslash goes out as its character reference, then the ends are trimmed.
+export function prepare_outgoing(text: string): string {
+  return text.replace(/\\/g, '&#92;').trim();
+}
+
+// "2024-04-21 12:00:00Z" read as UTC; null when it is no date.
+export function parse_utc(stamp: string): Date | null {
+  const d = new Date(stamp.trim().replace(' ', 'T'));
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/* ---------- the module ---------- */
+
+function ___empty_container(): HTMLElement {
+  return document.createElement('div');
+}
+
+function ___main(): HTMLElement | null {
+  return document.getElementById('main');
+}
+
+function ___set_attr($el: Element | null, name: string, value: string): void {
+  $el?.setAttribute(name, value);
+}
+
+function ___texts() {
+  return app.language.chat;
+}
+
+function ___chats(): chats_poller | null {
+  const l = app.listeners.chats as chats_poller | undefined;
+  return l && typeof l.method === 'function' ? l : null;
+}
+
+function ___same_id(a: unknown, b: unknown): boolean {
+  return String(a) === String(b);
+}
+
+function ___pane_of(channel_id: number | string): HTMLElement | null {
+  for (const $p of chat.$container.querySelectorAll<HTMLElement>('.channel_content')) {
+    if (___same_id($p.getAttribute('data-channel'), channel_id)) return $p;
+  }
+  return null;
+}
+
+function ___new_pane(channel: chat_channel): HTMLElement | null {
+  const nodes = app.templates.get('#chat_channel', channel);
+  app.ui.__prep_controls(nodes);
+  return nodes.find((n): n is HTMLElement => n instanceof HTMLElement) ?? null;
+}
+
+function ___lobby_poller(): poller {
+  return { stop_listener: () => chat.stop_listener(), resume_listener: () => chat.resume_listener() };
+}
+
+function ___match_poller(): poller {
+  return app.battle_engine.chat;
+}
+
+function ___state_from_prefs(): 'expanded' | 'collapsed' {
+  return app.prefs.chatbox_expanded === false ? 'collapsed' : 'expanded';
+}
+
+function ___refuse_empty($field: HTMLTextAreaElement | null): void {
+  const t = ___texts().messages.message_empty;
+  app.ui.alerts.inform(t.title, t.message, () => {
+    if (!$field) return;
+    $field.value = '';
+    $field.focus();
+  });
+}
+
+// Enter sends on its release, but only when it was pressed in this field: the
+// release of the Enter that closed a dialog and focused the field sends nothing.
+const pressed_enter = new WeakSet<HTMLTextAreaElement>();
+
+function ___plain_enter(e: KeyboardEvent): boolean {
+  return e.key === 'Enter' && !e.altKey && !e.shiftKey && !e.ctrlKey && !e.isComposing;
+}
+
+// One function for the balance callbacks, so that it can be found there again.
+const ___fit_width = (): void => chat.adjust_width();
+
+export const chat = {
+  initialized: false,
+  $container: ___empty_container(),
+
+  init(): void {
+    // The box of an earlier main view went with it; a box left in the page (the
+    // view shown again without a logout) is replaced, never doubled.
+    if (chat.$container.isConnected) chat.$container.remove();
+    chat.$container = ___empty_container();
+    chat.initialized = false;
+    if (app.prefs.show_chatbox === false) return;
+
+    const texts = ___texts();
+    const state = ___state_from_prefs();
+    const nodes = app.templates.get('#chat_body', { ...texts, initial_state: state });
+    const $box = nodes.find((n): n is HTMLElement => n instanceof HTMLElement);
+    if (!$box) return;
+    for (const channel of texts.channels) {
+      const $pane = ___new_pane(channel);
+      if ($pane) $box.appendChild($pane);
+    }
+    const first = texts.channels[0];
+    const $first = $box.querySelector<HTMLElement>('.channel_content');
+    if ($first) show($first);
+    if (first) ___set_attr(___main(), 'data-current-chat-channel', String(first.channel_id));
+
+    app.ui.__prep_controls([$box]);
+    $box.querySelector('.drawer')?.addEventListener('click', () => chat.toggle_visibility());
+    chat.$container = $box;
+    const $content = ___main()?.querySelector(':scope > .content') ?? ___main()?.querySelector('.content');
+    $content?.appendChild($box);
+
+    chat.adjust_width();
+    // Each main view runs this again: the fit joins the balance callbacks once.
+    const balance = app.listeners.balance as balance_poller | undefined;
+    if (balance && Array.isArray(balance.callbacks) && !balance.callbacks.includes(___fit_width)) {
+      balance.callbacks.push(___fit_width);
+    }
+    chat.initialized = true;
+  },
+
+  adjust_width(): void {
+    const $main = ___main();
+    // Switched off, the main view carries no chat state (the balance callbacks
+    // still call in every 20 s).
+    if (app.prefs.show_chatbox === false) {
+      ___set_attr($main, 'data-chat-state', '');
+      ___set_attr($main, 'data-chat-width', '');
+      return;
+    }
+    const state = ___state_from_prefs();
+    ___set_attr($main, 'data-chat-state', state);
+    if (state === 'collapsed') return;
+    const $widget = document.getElementById('zem_user_widget');
+    const $avatar = $widget?.querySelector<HTMLElement>('.avatar');
+    const room = Math.trunc(($widget?.offsetWidth ?? 0) - ($avatar?.offsetWidth ?? 0) / 2);
+    if (room < 200) {
+      chat.$container.style.width = '200px';
+      ___set_attr($main, 'data-chat-width', 'static');
+    } else {
+      chat.$container.style.width = '25%';
+      ___set_attr($main, 'data-chat-width', 'dynamic');
+    }
+  },
+
+  toggle_visibility(): void {
+    const $box = chat.$container;
+    if ($box.getAttribute('data-state') === 'expanded') {
+      app.prefs.chatbox_expanded = false;
+      app.storage.set('prefs.chatbox_expanded', false);
+      $box.setAttribute('data-state', 'collapsed');
+      app.sound.play_effect('subsection_close');
+      $box.style.width = '0';
+      ___set_attr(___main(), 'data-chat-width', '');
+    } else {
+      app.prefs.chatbox_expanded = true;
+      app.storage.set('prefs.chatbox_expanded', true);
+      $box.setAttribute('data-state', 'expanded');
+      app.sound.play_effect('subsection_open');
+      chat.adjust_width();
+    }
+    ___set_attr(___main(), 'data-chat-state', $box.getAttribute('data-state') ?? '');
+  },
+
+  toggle_functionality($field: HTMLInputElement | { value: string }): void {
+    if ($field?.value === 'true') {
+      app.prefs.show_chatbox = true;
+      app.storage.set('prefs.show_chatbox', true);
+      if (!chat.initialized || !chat.$container.isConnected) chat.init();
+      chat.stop_listener();
+      chat.resume_listener();
+      chat.$container.style.display = '';
+      // The main view's chat attributes come back at once, not at the next balance update.
+      chat.adjust_width();
+      return;
+    }
+    ___set_attr(___main(), 'data-chat-state', '');
+    chat.stop_listener();
+    app.prefs.show_chatbox = false;
+    app.storage.set('prefs.show_chatbox', false);
+    app.sound.play_effect('subsection_close');
+    hide(chat.$container);
+  },
+
+  switch_channel(channel: chat_channel): void {
+    if (app.prefs.show_chatbox === false) return;
+    let $pane = ___pane_of(channel.channel_id);
+    if (!$pane) {
+      $pane = ___new_pane(channel);
+      if (!$pane) return;
+      chat.$container.appendChild($pane);
+    }
+    chat.stop_listener();
+    for (const $p of chat.$container.querySelectorAll<HTMLElement>('.channel_content')) hide($p);
+    show($pane);
+    chat.resume_channel(channel.channel_id);
+    chat.resume_listener();
+  },
+
+  pause_channel(channel_id: number | string): void {
+    ___pane_of(channel_id)?.setAttribute('data-paused', 'true');
+    console.log('Chat channel %s paused', String(channel_id));
+  },
+
+  resume_channel(channel_id: number | string): void {
+    ___pane_of(channel_id)?.removeAttribute('data-paused');
+    console.log('Chat channel %s resumed', String(channel_id));
+  },
+
+  pause_all_channels(): void {
+    for (const $p of chat.$container.querySelectorAll('.channel_content')) $p.setAttribute('data-paused', 'true');
+    console.log('All chat channels paused');
+  },
+
+  // Its pending requests run on: a late answer is still rendered.
+  stop_listener(): void {
+    const chats = ___chats();
+    if (!chats) return;
+    if (chats.id !== null) window.clearInterval(chats.id);
+    chats.id = null;
+  },
+
+  // Never a second interval: a running one is cleared first.
+  resume_listener(): void {
+    const chats = ___chats();
+    if (!chats) return;
+    chat.stop_listener();
+    chats.id = window.setInterval(() => chats.method(), chats.heartbit);
+    chats.method();
+  },
+
+  show_loader(): void {
+    for (const $l of chat.$container.querySelectorAll('.channel_content .title_bar .loader')) show($l);
+  },
+
+  hide_loader(): void {
+    for (const $l of chat.$container.querySelectorAll('.channel_content .title_bar .loader')) hide($l);
+  },
+
+  update_users_count(channel_id: number | string, users_count: unknown): void {
+    const $value = ___pane_of(channel_id)?.querySelector('.title_bar .users_count .value');
+    if ($value) $value.textContent = typeof users_count === 'number' || typeof users_count === 'string' ? String(users_count) : 'N/A';
+  },
+
+  render(channel_id: number | string, messages: unknown, $pane?: Element | null): void {
+    if (!Array.isArray(messages) || messages.length === 0) return;
+    const $target = $pane ?? ___pane_of(channel_id);
+    const $messages = $target?.querySelector<HTMLElement>('.messages');
+    if (!$target || !$messages) return;
+    let last: chat_message_record | null = null;
+    for (const record of messages as unknown[]) {
+      if (record === null || typeof record !== 'object') continue;
+      const r = record as chat_message_record;
+      const nodes = app.templates.get('#chat_message', message_params(r));
+      app.ui.__prep_controls(nodes);
+      $messages.append(...nodes);
+      last = r;
+    }
+    if (!last) return;
+    $target.setAttribute('data-last-message-date', String(last.sent_on ?? ''));
+    chat.refresh_relative_times();
+    setTimeout(() => scroll_to($messages, $messages.scrollHeight, app.prefs.window_animations_speed), 100);
+    app.sound.play_effect('incoming_messages', app.sound.alerts_volume);
+  },
+
+  // Each message's sent time as the elapsed time in words, from its UTC stamp.
+  refresh_relative_times(): void {
+    for (const $t of document.querySelectorAll('.mbot-chat-message time.timeago')) {
+      const when = parse_utc($t.getAttribute('datetime') ?? '');
+      if (when) $t.textContent = dayjs(when).fromNow();
+    }
+  },
+
+  open_send_message_prompt(channel_id: number | string): void {
+    const params = { ...___texts().composer, channel_id };
+    app.ui.open_modal(
+      '#chat_message_composer',
+      params,
+      () => document.querySelector<HTMLTextAreaElement>('#chat_message_composer_form textarea[name=contents]')?.focus(),
+      ($modal) => {
+        $modal.querySelector('form')?.addEventListener('submit', (e) => e.preventDefault());
+        $modal.querySelector('.buttons .send')?.addEventListener('click', () => chat.send_message());
+      },
+    );
+  },
+
+  send_message(): void {
+    const $form = document.getElementById('chat_message_composer_form');
+    if (!$form || is_blocked()) return;
+    const channel_id = $form.querySelector<HTMLInputElement>('input[name=channel_id]')?.value ?? '';
+    const $field = $form.querySelector<HTMLTextAreaElement>('textarea[name=contents]');
+    const text = prepare_outgoing($field?.value ?? '');
+    if (text === '') {
+      ___refuse_empty($field);
+      return;
+    }
+    const poller = document.getElementById('board_view') ? ___match_poller() : ___lobby_poller();
+    block(app.ui.default_params);
+    poller.stop_listener();
+    app.quarn_api_client.endpoints.chat.save_message(
+      channel_id,
+      text,
+      '',
+      () => {
+        app.ui.close_modal($form);
+        unblock();
+        poller.resume_listener();
+      },
+      () => {
+        unblock();
+        poller.resume_listener();
+      },
+    );
+  },
+
+  bind_textarea_to_keyboard($ta: HTMLTextAreaElement): void {
+    if ($ta.hasAttribute('data-prepared')) return;
+    $ta.setAttribute('data-prepared', 'true');
+    $ta.addEventListener('keydown', (e) => {
+      if (e.key !== 'Enter') return;
+      if (___plain_enter(e)) {
+        pressed_enter.add($ta);
+        return;
+      }
+      // Alt or Ctrl with Enter put no line feed into a text area by themselves.
+      if ((e.altKey || e.ctrlKey) && !e.shiftKey) {
+        e.preventDefault();
+        $ta.setRangeText('\n', $ta.selectionStart, $ta.selectionEnd, 'end');
+        $ta.dispatchEvent(new Event('input', { bubbles: true }));
+      }
+    });
+    $ta.addEventListener('keyup', (e) => {
+      if (!___plain_enter(e) || !pressed_enter.has($ta)) return;
+      pressed_enter.delete($ta);
+      chat.send_message_from_textarea($ta);
+    });
+  },
+
+  send_message_from_textarea($ta: HTMLTextAreaElement): void {
+    const $pane = $ta.closest('.channel_content');
+    const $input = $ta.closest('.input') ?? $ta.parentElement;
+    if (!$pane || !$input) return;
+    // One message at a time: Enter again while it is being saved sends nothing.
+    if (is_blocked($input)) return;
+    const channel_id = $pane.getAttribute('data-channel') ?? '';
+    const text = prepare_outgoing($ta.value);
+    if (text === '') {
+      ___refuse_empty($ta);
+      return;
+    }
+    const poller = $pane.getAttribute('data-is-board-chat') === 'true' ? ___match_poller() : ___lobby_poller();
+    block(app.ui.smaller_params, $input);
+    poller.stop_listener();
+    app.quarn_api_client.endpoints.chat.save_message(
+      channel_id,
+      text,
+      '',
+      () => {
+        unblock($input);
+        poller.resume_listener();
+        $ta.value = '';
+        $ta.dispatchEvent(new Event('input', { bubbles: true }));
+      },
+      () => {
+        unblock($input);
+        poller.resume_listener();
+      },
+    );
+  },
+};
+
+// One delegated binding for every pane, the lobby's and the match chat's: a text
+// area gets its Enter key when it is first focused, a phone button opens the composer.
+function ___bind_panes(): void {
+  document.addEventListener('focusin', (e) => {
+    const $t = e.target;
+    if ($t instanceof HTMLTextAreaElement && $t.name === 'contents' && $t.closest('.channel_content .input')) {
+      chat.bind_textarea_to_keyboard($t);
+    }
+  });
+  document.addEventListener('click', (e) => {
+    const $b = (e.target as Element | null)?.closest?.('.channel_content .input .send_message_button');
+    const $pane = $b?.closest('.channel_content');
+    if ($pane) chat.open_send_message_prompt($pane.getAttribute('data-channel') ?? '');
+  });
+}
+
+declare module './app.ts' {
+  interface app_modules {
+    chat: typeof chat;
+  }
+}
+
+app.chat = chat;
+if (typeof document !== 'undefined') ___bind_panes();

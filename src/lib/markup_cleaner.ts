@@ -1,0 +1,27 @@
+import DOMPurify, { type Config } from 'dompurify';
+
+// The one cleaner of markup that comes from outside (news items) or through a
+// renderer (the version notes): an allow-list, so whatever it does not name goes.
+// No class, style or data attributes either: cleaned markup can neither take on
+// the client's own controls (delegated handlers key on data-*) nor restyle a screen.
+const config: Config = {
+  ALLOWED_TAGS: [
+    'a', 'abbr', 'b', 'blockquote', 'br', 'caption', 'cite', 'code', 'dd', 'del', 'div', 'dl', 'dt', 'em',
+    'figcaption', 'figure', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i', 'img', 'ins', 'kbd', 'li', 'mark',
+    'ol', 'p', 'pre', 's', 'small', 'span', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'tfoot', 'th',
+    'thead', 'tr', 'u', 'ul',
+  ],
+  ALLOWED_ATTR: ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan'],
+  // Never allowed, whatever a later change to the list above says.
+  FORBID_TAGS: ['script', 'iframe', 'object', 'embed', 'form', 'style', 'link', 'meta', 'base', 'svg', 'math'],
+  FORBID_ATTR: ['style', 'class', 'id', 'srcset'],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  // Web and mail addresses and plain paths; javascript:, data: and the like go.
+  ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+};
+
+export function clean_markup(markup: unknown): string {
+  if (typeof markup !== 'string' || markup === '') return '';
+  return DOMPurify.sanitize(markup, { ...config, RETURN_TRUSTED_TYPE: false });
+}
