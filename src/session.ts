@@ -1,5 +1,5 @@
 import { app } from './app.ts';
-import { account_class } from './classes/account_class.ts';
+import { account_class, apply_account_details } from './classes/account_class.ts';
 import type { xhr_class } from './classes/xhr_class.ts';
 import { envelope_test } from './lib/envelope.ts';
 import { block, is_blocked, unblock } from './lib/effects.ts';
@@ -9,18 +9,6 @@ import { escape_html } from './lib/text.ts';
 // The signed-in account over time: restored at start-up, replaced by a login or a
 // logout, refreshed from the profiler.
 
-// Names that would reach the record's prototype instead of a member.
-const unsafe_members = new Set(['__proto__', 'constructor', 'prototype']);
-
-// The leading digits of a level or experience value; 0 when there are none.
-function ___whole_number(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
-  if (typeof v === 'string') {
-    const n = parseInt(v, 10);
-    return Number.isNaN(n) ? 0 : n;
-  }
-  return 0;
-}
 
 function ___login_pane(): HTMLElement | null {
   return document.querySelector<HTMLElement>('#splash .form_div.login_form');
@@ -151,16 +139,9 @@ export const session = {
   update(): void {
     app.quarn_api_client.endpoints.account.details(
       (data) => {
-        const account = app.account as account_class & Record<string, unknown>;
-        if (data !== null && typeof data === 'object' && !Array.isArray(data)) {
-          for (const [member, value] of Object.entries(data as Record<string, unknown>)) {
-            if (unsafe_members.has(member)) continue;
-            account[member] = member === 'player_level' || member === 'player_xps' ? ___whole_number(value) : value;
-          }
-        }
-        if (typeof account.player_level !== 'number') account.player_level = 0;
-        if (typeof account.player_xps !== 'number') account.player_xps = 0;
-        app.storage.set('account', account);
+        const details = data !== null && typeof data === 'object' && !Array.isArray(data) ? data : {};
+        apply_account_details(app.account, details);
+        app.storage.set('account', app.account);
         app.ui.update_user_widget();
       },
       (reason?: xhr_class | string, status_text?: string, error_text?: string) => {

@@ -1,11 +1,15 @@
 import type { wallet_info_class } from './wallet_info_class.ts';
 import { copy_members } from '../lib/records.ts';
 
-function ___whole_number(v: unknown): unknown {
-  if (typeof v !== 'string') return v;
-  const n = parseInt(v, 10);
-  // A level text without digits counts as level 0 rather than NaN.
-  return Number.isNaN(n) ? 0 : n;
+// The leading digits of a level or experience text; 0 when there are none (rather
+// than NaN), and for a value that is neither text nor a number.
+function ___whole_number(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
+  if (typeof v === 'string') {
+    const n = parseInt(v, 10);
+    return Number.isNaN(n) ? 0 : n;
+  }
+  return 0;
 }
 
 export class account_class {
@@ -36,7 +40,15 @@ export class account_class {
   constructor(source?: object | null) {
     if (!source) return;
     copy_members(this, source);
-    this.player_level = ___whole_number(this.player_level) as number;
-    this.player_xps = ___whole_number(this.player_xps) as number;
+    this.player_level = ___whole_number(this.player_level);
+    this.player_xps = ___whole_number(this.player_xps);
   }
+}
+
+// The profiler's account details laid over an account in place: every member
+// copied, level and experience as whole numbers (0 when still missing).
+export function apply_account_details(account: account_class, details: object): void {
+  copy_members(account, details);
+  account.player_level = ___whole_number(account.player_level);
+  account.player_xps = ___whole_number(account.player_xps);
 }

@@ -1,5 +1,5 @@
 import { app } from '../app.ts';
-import { account_class } from '../classes/account_class.ts';
+import { account_class, apply_account_details } from '../classes/account_class.ts';
 import type { failure_callback, xhr_class } from '../classes/xhr_class.ts';
 import { envelope_test } from '../lib/envelope.ts';
 import type { param_value, request_params } from '../lib/form_encoding.ts';
@@ -115,18 +115,6 @@ export const account = {
 
 const token_log_label = 'Temporary token fetcher';
 
-// The leading digits of a level or experience text; 0 when there are none.
-function ___whole_number(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
-  if (typeof v === 'string') {
-    const n = parseInt(v, 10);
-    return Number.isNaN(n) ? 0 : n;
-  }
-  return 0;
-}
-
-// Names that would reach the record's prototype instead of a member.
-const unsafe_members = new Set(['__proto__', 'constructor', 'prototype']);
 
 function ___refresh_account(callback?: (() => void) | null): void {
   app.log(token_log_label, '', 'Fetching updated account details...');
@@ -140,14 +128,8 @@ function ___refresh_account(callback?: (() => void) | null): void {
         go_on();
         return;
       }
-      const current = app.account as account_class & Record<string, unknown>;
-      for (const [member, value] of Object.entries(data as Record<string, unknown>)) {
-        if (unsafe_members.has(member)) continue;
-        current[member] = member === 'player_level' || member === 'player_xps' ? ___whole_number(value) : value;
-      }
-      if (typeof current.player_level !== 'number') current.player_level = 0;
-      if (typeof current.player_xps !== 'number') current.player_xps = 0;
-      app.storage.set('account', current);
+      apply_account_details(app.account, data);
+      app.storage.set('account', app.account);
       app.log(token_log_label, '', 'Account updated from external data.');
       go_on();
     },

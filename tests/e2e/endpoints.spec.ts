@@ -135,10 +135,12 @@ test.describe('silent calls', () => {
   test('the balance runs no callback on a bad answer, and fails quietly with a toast on a lost one', async ({ page, client_url, realm }) => {
     await as_demo(page, client_url);
     realm.faults.set('/wallet/balance', { kind: 'not_object', times: 1 });
+    // The bad answer must have arrived before the next fault replaces this one.
+    const answered = page.waitForResponse((r) => r.url().includes('/wallet/balance'));
     await call(page, (app, record) => {
       app.quarn_api_client.endpoints.wallet.balance('@voz', record('success'), record('fail'));
     });
-    await page.waitForLoadState('networkidle');
+    await answered;
     realm.faults.set('/wallet/balance', { kind: 'http_500', times: 1 });
     await call(page, (app, record) => {
       app.quarn_api_client.endpoints.wallet.balance('@voz', record('success'), record('fail'));
