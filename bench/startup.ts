@@ -26,7 +26,7 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--autoplay-policy=no-user-gesture-required'],
 });
 
-async function measure(url: string, ready: string): Promise<number> {
+async function measure(url: string, ready: () => boolean): Promise<number> {
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
@@ -36,8 +36,12 @@ async function measure(url: string, ready: string): Promise<number> {
   return t;
 }
 
-const client_ready = `(() => { const c = document.querySelector('#splash .loader .caption'); return !!c && !c.textContent.includes('...'); })()`;
-const empty_ready = `!!document.getElementById('x')`;
+// Functions, not strings: the page's policy forbids evaluating text as script.
+const client_ready = (): boolean => {
+  const c = document.querySelector('#splash .loader .caption');
+  return !!c && !(c.textContent ?? '').includes('...');
+};
+const empty_ready = (): boolean => !!document.getElementById('x');
 const client_times: number[] = [];
 const empty_times: number[] = [];
 for (let i = 0; i < runs; i++) {
