@@ -13,7 +13,8 @@ import '../src/templates/ui_helpers/zem_confirmation_modal.tpl.html';
 import '../src/templates/ui_helpers/zem_prompt_modal.tpl.html';
 import '../src/templates/ui_helpers/toast.tpl.html';
 import './harness.tpl.html';
-import { block, make_slider, unblock } from '../src/lib/effects.ts';
+import { block, unblock } from '../src/lib/overlay.ts';
+import { make_slider } from '../src/lib/form_controls.ts';
 import { escape_html } from '../src/lib/text.ts';
 
 const lang = app.language as unknown as {

@@ -1,5 +1,6 @@
 import { app } from './app.ts';
-import { fade_in, fade_out, hide, is_blocked, unblock } from './lib/effects.ts';
+import { fade_in, fade_out, hide } from './lib/effects.ts';
+import { is_blocked, unblock } from './lib/overlay.ts';
 
 // The five dialogs. Titles and messages are markup (string-table texts); callers
 // escape every outside value they put into them. Each dialog plays its sound when

@@ -1,6 +1,6 @@
 import { app } from './app.ts';
 import type { xhr_class } from './classes/xhr_class.ts';
-import { block, unblock } from './lib/effects.ts';
+import { block, unblock } from './lib/overlay.ts';
 import { envelope_test } from './lib/envelope.ts';
 import { sprintf } from './lib/printf.ts';
 import { escape_html } from './lib/text.ts';

@@ -1,7 +1,8 @@
 import dayjs from 'dayjs';
 import relative_time from 'dayjs/plugin/relativeTime';
 import { app } from './app.ts';
-import { block, hide, is_blocked, scroll_to, show, unblock } from './lib/effects.ts';
+import { hide, scroll_to, show } from './lib/effects.ts';
+import { block, is_blocked, unblock } from './lib/overlay.ts';
 import { escape_html } from './lib/text.ts';
 
 // The lobby chat box of the main view: one pane per channel, collapsed to a drawer

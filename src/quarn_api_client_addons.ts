@@ -2,7 +2,7 @@ import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { app } from './app.ts';
 import type { transport_failure_callback, xhr_class } from './classes/xhr_class.ts';
-import { unblock } from './lib/effects.ts';
+import { unblock } from './lib/overlay.ts';
 import { form_encode, type request_params } from './lib/form_encoding.ts';
 import { sprintf } from './lib/printf.ts';
 import { escape_html } from './lib/text.ts';

@@ -2,7 +2,7 @@ import { app } from './app.ts';
 import { account_class, apply_account_details } from './classes/account_class.ts';
 import type { xhr_class } from './classes/xhr_class.ts';
 import { envelope_test } from './lib/envelope.ts';
-import { block, is_blocked, unblock } from './lib/effects.ts';
+import { block, is_blocked, unblock } from './lib/overlay.ts';
 import { sprintf } from './lib/printf.ts';
 import { escape_html } from './lib/text.ts';
 

@@ -1,5 +1,6 @@
 import { app } from './app.ts';
-import { hide, make_slider, show as show_el } from './lib/effects.ts';
+import { hide, show as show_el } from './lib/effects.ts';
+import { make_slider } from './lib/form_controls.ts';
 
 // The settings section of the main view: volumes, mute, background animations,
 // window transitions and the chat box switch. Every change applies and is stored

@@ -1,6 +1,7 @@
 import { app } from './app.ts';
 import { envelope_test } from './lib/envelope.ts';
-import { block, fade_in, fade_out, hide, show, unblock } from './lib/effects.ts';
+import { fade_in, fade_out, hide, show } from './lib/effects.ts';
+import { block, unblock } from './lib/overlay.ts';
 import { sprintf } from './lib/printf.ts';
 import { escape_html } from './lib/text.ts';
 

@@ -1,17 +1,6 @@
 import { app } from './app.ts';
-import {
-  block,
-  fade_in,
-  fade_out,
-  hide,
-  is_blocked,
-  puff_in,
-  puff_out,
-  slide_in_from_above,
-  slide_out_below,
-  unblock,
-  type overlay_params,
-} from './lib/effects.ts';
+import { fade_in, fade_out, hide, puff_in, puff_out, slide_in_from_above, slide_out_below } from './lib/effects.ts';
+import { block, is_blocked, unblock, type overlay_params } from './lib/overlay.ts';
 import { pagination_markup, type pagination_info } from './lib/pagination.ts';
 import { highlightize, prep_controls, top_elements } from './ui_controls.ts';
 import { media_preloader } from './ui_media_preloader.ts';

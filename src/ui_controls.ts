@@ -1,5 +1,6 @@
 import { app } from './app.ts';
-import { animate_class, copy_text, expandible_textarea, hide, scroll_to, scroll_to_element, show } from './lib/effects.ts';
+import { animate_class, hide, scroll_to, scroll_to_element, show } from './lib/effects.ts';
+import { copy_text, expandible_textarea } from './lib/form_controls.ts';
 
 // The control-preparation step of the interface kit (`app.ui.__prep_controls`):
 // every rendered fragment passes through it before it goes into the page.

@@ -1,6 +1,6 @@
 import { app } from '../app.ts';
 import type { failure_callback, xhr_class } from '../classes/xhr_class.ts';
-import { unblock } from '../lib/effects.ts';
+import { unblock } from '../lib/overlay.ts';
 import { sprintf } from '../lib/printf.ts';
 import { escape_html } from '../lib/text.ts';
 import { call_if, endpoint_group, loud_data_call, silent_data_call, type data_callback } from './endpoint_calls.ts';

@@ -1,6 +1,6 @@
 import { app } from '../app.ts';
 import type { failure_callback, xhr_class } from '../classes/xhr_class.ts';
-import { unblock } from '../lib/effects.ts';
+import { unblock } from '../lib/overlay.ts';
 import { envelope_test } from '../lib/envelope.ts';
 import type { request_params } from '../lib/form_encoding.ts';
 import type { endpoint_catalogue } from '../quarn_api_client.ts';

@@ -1,7 +1,7 @@
 import { app } from '../app.ts';
 import type { failure_callback, xhr_class } from '../classes/xhr_class.ts';
 import { envelope_test } from '../lib/envelope.ts';
-import { unblock } from '../lib/effects.ts';
+import { unblock } from '../lib/overlay.ts';
 import type { param_value, request_params } from '../lib/form_encoding.ts';
 import { sprintf } from '../lib/printf.ts';
 import { escape_html } from '../lib/text.ts';

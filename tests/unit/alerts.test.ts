@@ -9,7 +9,7 @@ import '../../src/sound.ts';
 import '../../src/templates/ui_helpers/zem_alert.tpl.html';
 import '../../src/templates/ui_helpers/zem_confirmation_modal.tpl.html';
 import '../../src/templates/ui_helpers/zem_prompt_modal.tpl.html';
-import { block, is_blocked, unblock } from '../../src/lib/effects.ts';
+import { block, is_blocked, unblock } from '../../src/lib/overlay.ts';
 import { escape_html } from '../../src/lib/text.ts';
 
 // What happened, in order: sounds, dialogs entering and leaving the page, callbacks.

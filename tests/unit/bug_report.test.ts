@@ -12,7 +12,7 @@ import { bug_report_utility as br } from '../../src/bug_report_utility.ts';
 import '../../src/templates/ui_helpers/zem_alert.tpl.html';
 import '../../src/templates/ui_helpers/toast.tpl.html';
 import '../../src/templates/others/bug_report.tpl.html';
-import { is_blocked, unblock } from '../../src/lib/effects.ts';
+import { is_blocked, unblock } from '../../src/lib/overlay.ts';
 import type { xhr_class } from '../../src/classes/xhr_class.ts';
 
 // Every request the report sends, held until the test answers it.

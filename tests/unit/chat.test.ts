@@ -17,7 +17,7 @@ import '../../src/templates/chat/chat_body.tpl.html';
 import '../../src/templates/chat/chat_channel.tpl.html';
 import '../../src/templates/chat/chat_message.tpl.html';
 import '../../src/templates/chat/chat_message_composer.tpl.html';
-import { is_blocked } from '../../src/lib/effects.ts';
+import { is_blocked } from '../../src/lib/overlay.ts';
 
 // The box is built into a bare main view; the endpoint calls stand in and keep
 // their callbacks, so a test answers when it likes.

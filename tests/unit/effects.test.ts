@@ -1,18 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  animate_class,
-  block,
-  copy_text,
-  fade_in,
-  fade_out,
-  hide,
-  is_blocked,
-  is_hidden,
-  make_slider,
-  puff_out,
-  speed_ms,
-  unblock,
-} from '../../src/lib/effects.ts';
+import { animate_class, fade_in, fade_out, hide, is_hidden, puff_out, speed_ms } from '../../src/lib/effects.ts';
+import { block, is_blocked, unblock } from '../../src/lib/overlay.ts';
+import { copy_text, make_slider } from '../../src/lib/form_controls.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();

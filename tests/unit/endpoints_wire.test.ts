@@ -19,7 +19,7 @@ import type { request_params } from '../../src/lib/form_encoding.ts';
 // members and read what each call hands them, and feed answers back through the
 // success function the call passed.
 
-vi.mock('../../src/lib/effects.ts', () => ({ unblock: vi.fn(() => seen.push('unblock')) }));
+vi.mock('../../src/lib/overlay.ts', () => ({ unblock: vi.fn(() => seen.push('unblock')) }));
 
 const c = app.quarn_api_client;
 const e = c.endpoints;

@@ -4,10 +4,10 @@ import '../../src/language/en_US.ts';
 import '../../src/quarn_api_client.ts';
 import '../../src/quarn_api_client_addons.ts';
 import '../../src/endpoints/matches.ts';
-import { unblock } from '../../src/lib/effects.ts';
+import { unblock } from '../../src/lib/overlay.ts';
 import type { xhr_class } from '../../src/classes/xhr_class.ts';
 
-vi.mock('../../src/lib/effects.ts', () => ({ unblock: vi.fn() }));
+vi.mock('../../src/lib/overlay.ts', () => ({ unblock: vi.fn() }));
 
 // The transport stands in here: each call is recorded with the record it was
 // given, and the test answers it by hand.
