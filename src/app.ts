@@ -162,6 +162,11 @@ const app_core = {
 
   links_helper: {
     open_in_browser(url: string): void {
+      // Only web addresses leave the client; anything else could run or navigate here.
+      if (!/^https?:\/\//i.test(url)) {
+        app.log('links_helper.open_in_browser', 'Address not opened', 'Only web addresses are opened.');
+        return;
+      }
       if (app.platform === 'browser' || app.platform === 'electron') {
         window.open(url, '_blank', 'noopener,noreferrer');
         return;
@@ -170,7 +175,7 @@ const app_core = {
       // plugin still opens a web address rather than losing the link.
       const shell = (app as { phone_shell?: { open_in_system_browser(url: string): boolean } }).phone_shell;
       if (shell?.open_in_system_browser(url)) return;
-      if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener,noreferrer');
+      window.open(url, '_blank', 'noopener,noreferrer');
     },
   },
 

@@ -315,10 +315,12 @@ export const chat = {
     chats.id = null;
   },
 
-  // Never a second interval: a running one is cleared first.
+  // Never a second interval: a running one is cleared first. A box no longer in
+  // the page (the main view went at logout) restarts nothing: a message saved
+  // across a logout must not bring the polling back on the splash.
   resume_listener(): void {
     const chats = ___chats();
-    if (!chats) return;
+    if (!chats || !chat.initialized || !chat.$container?.isConnected) return;
     chat.stop_listener();
     chats.id = window.setInterval(() => chats.method(), chats.heartbit);
     chats.method();

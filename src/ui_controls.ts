@@ -108,7 +108,7 @@ function ___prep_inside($top: Element): void {
   }
 
   for (const $a of $top.querySelectorAll('a[href]')) {
-    if (!/https?:\/\//i.test($a.getAttribute('href') ?? '')) continue;
+    if (!/^https?:\/\//i.test(($a.getAttribute('href') ?? '').trim())) continue;
     $a.setAttribute('target', '_blank');
     // The opened page gets no handle on this one and no referrer.
     const rel = new Set(($a.getAttribute('rel') ?? '').split(/\s+/).filter(Boolean));

@@ -21,7 +21,20 @@ const config: Config = {
   ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
 };
 
+// A link keeps its address only when that is a full web address: a relative or
+// protocol-relative one ("/logout", "//elsewhere") would take the client's own tab
+// (or the phone shell's web view) away from the game.
+function ___web_links_only(node: Element): void {
+  const href = node.getAttribute('href');
+  if (href !== null && !/^https?:\/\//i.test(href.trim())) node.removeAttribute('href');
+}
+
 export function clean_markup(markup: unknown): string {
   if (typeof markup !== 'string' || markup === '') return '';
-  return DOMPurify.sanitize(markup, { ...config, RETURN_TRUSTED_TYPE: false });
+  DOMPurify.addHook('afterSanitizeAttributes', ___web_links_only);
+  try {
+    return DOMPurify.sanitize(markup, { ...config, RETURN_TRUSTED_TYPE: false });
+  } finally {
+    DOMPurify.removeHook('afterSanitizeAttributes', ___web_links_only);
+  }
 }

@@ -95,6 +95,22 @@ describe('records', () => {
   });
 });
 
+describe('links_helper.open_in_browser', () => {
+  it.each([
+    ['https://orblyth.com/shop', true],
+    ['http://127.0.0.1:8711/quarn_api/orblyth/shop/add_to_cart?token=x', true],
+    ['javascript:alert(1)', false],
+    ['//evil.example/login', false],
+    ['/logout', false],
+  ])('%s opens: %s', (url, opens) => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    app.links_helper.open_in_browser(url);
+    expect(open.mock.calls.length).toBe(opens ? 1 : 0);
+    vi.restoreAllMocks();
+  });
+});
+
 describe('profiler_to_gs_url_replacer', () => {
   beforeEach(() => {
     app.quarn_api_client.bootstrap = {

@@ -424,6 +424,20 @@ describe('channels and the listener', () => {
     expect($box().querySelectorAll('.channel_content')).toHaveLength(2);
   });
 
+  it('a save that answers after the box left the page (a logout) starts no polling', () => {
+    chat.resume_listener();
+    const $ta = textarea();
+    $ta.value = 'sent just before logging out';
+    press_enter($ta);
+    expect(chats.id).toBeNull();
+    $box().remove();
+    poll.mockClear();
+    saves[0].success();
+    vi.advanceTimersByTime(20000);
+    expect(chats.id).toBeNull();
+    expect(poll).not.toHaveBeenCalled();
+  });
+
   it('pause_channel marks the named pane only; resume_channel clears it', () => {
     chat.switch_channel({ channel_id: '215', title: '#Ember Steppes' });
     chat.pause_channel(1);

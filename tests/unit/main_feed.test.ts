@@ -73,8 +73,10 @@ describe('the markup cleaner', () => {
   it.each([
     ['https://orblyth.com/forums', true],
     ['http://orblyth.com/forums', true],
-    ['mailto:support@orblyth.com', true],
-    ['/news/42', true],
+    ['mailto:support@orblyth.com', false],
+    ['/news/42', false],
+    ['//evil.example/login', false],
+    ['\\\\evil.example', false],
     ['javascript:alert(1)', false],
     [' JavaScript:alert(1)', false],
     ['data:text/html,<script>alert(1)</script>', false],

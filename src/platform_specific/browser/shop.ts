@@ -1,4 +1,5 @@
 import { app } from '../../app.ts';
+import { escape_html } from '../../lib/text.ts';
 
 // Stands in for the shop until it lands.
 export const shop = {
@@ -6,7 +7,7 @@ export const shop = {
   show(url_additions = ''): void {
     app.sound.start_music('main_shop');
     app.main.toggle_section('shop');
-    app.log('main.shop.show', 'Shop', `The shop is not built yet. ${url_additions}`);
+    app.log('main.shop.show', 'Shop', `The shop is not built yet. ${escape_html(url_additions)}`);
   },
 };
 
