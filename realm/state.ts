@@ -38,6 +38,10 @@ export interface realm_mail {
   temporary_password: string;
 }
 
+type account_identity = 'user_name' | 'display_name' | 'email' | 'ganeserver_id';
+export type new_account = Pick<realm_account, account_identity> &
+  Partial<Omit<realm_account, account_identity | 'password_hash' | 'auth_token'>> & { password: string };
+
 export function password_hash(user_name: string, password: string): string {
   return createHash('sha256').update(`orb-realm:${user_name}:${password}`).digest('hex');
 }
@@ -62,9 +66,22 @@ export class realm_state {
     return out;
   }
 
-  add_account(a: Omit<realm_account, 'password_hash' | 'auth_token'> & { password: string }): realm_account {
+  // A new player at level 1 unless the caller says otherwise.
+  add_account(a: new_account): realm_account {
     const { password, ...rest } = a;
-    const account: realm_account = { ...rest, password_hash: password_hash(a.user_name, password), auth_token: '' };
+    const account: realm_account = {
+      player_level: 1,
+      player_xps: 0,
+      is_guest: false,
+      avatar: '',
+      country: '',
+      country_name: '',
+      birthdate: '',
+      storybook_data: {},
+      ...rest,
+      password_hash: password_hash(a.user_name, password),
+      auth_token: '',
+    };
     this.accounts.set(account.user_name, account);
     return account;
   }
@@ -100,14 +117,7 @@ export class realm_state {
       email: '',
       password: this.token(24),
       ganeserver_id: gameserver,
-      player_level: 1,
-      player_xps: 0,
       is_guest: true,
-      avatar: '',
-      country: '',
-      country_name: '',
-      birthdate: '',
-      storybook_data: {},
     });
     account.auth_token = this.token();
     return account;

@@ -3,7 +3,7 @@ import { build_package } from './package.ts';
 
 // What the realm's cards need of the data package: the card specifications with
 // their template, universe and class names, and the skills. Read from the package
-// itself, so a card names a spec the client can look up.
+// itself, so a card names a cardspec the client can look up.
 
 export interface spec_fact {
   id: string;
@@ -17,9 +17,9 @@ export interface spec_fact {
   base_type: string;
   set_name: string;
   creature: string;
-  // The class title ("Base / Fire"), or empty for a spec without an element.
+  // The class title ("Base / Fire"), or empty for a cardspec without an element.
   element_title: string;
-  // The layers of the spec's sample picture (key, class, address), when it has one.
+  // The layers of the cardspec's sample picture (key, class, address), when it has one.
   demo_layers: demo_layer[];
 }
 
@@ -72,15 +72,15 @@ export function card_facts_of(info: realm_info): card_facts {
   const templates = ___rec(pkg.card_templates);
   const specs: spec_fact[] = [];
   for (const [id, raw] of Object.entries(___rec(pkg.cardspecs))) {
-    const spec = ___rec(raw);
-    const titles = ___rec(spec.class_titles);
-    const template = ___rec(templates[___text(spec.id_card_template)]);
+    const cardspec = ___rec(raw);
+    const titles = ___rec(cardspec.class_titles);
+    const template = ___rec(templates[___text(cardspec.id_card_template)]);
     const dims = ___text(template.base_dimensions, '250x350').split('x').map(Number);
-    const hierarchy_id = ___text(spec.id_hierarchy_class, '9');
-    const universe_id = ___text(spec.id_universe);
+    const hierarchy_id = ___text(cardspec.id_hierarchy_class, '9');
+    const universe_id = ___text(cardspec.id_universe);
     specs.push({
       id,
-      name: ___en(spec.ml_names) || id,
+      name: ___en(cardspec.ml_names) || id,
       universe_id,
       universe_name: ___en(___rec(universes[universe_id]).ml_names),
       template_fsname: ___text(template.fsname, 'orblyth_classic'),
@@ -91,7 +91,7 @@ export function card_facts_of(info: realm_info): card_facts {
       set_name: ___text(titles.id_set_class, 'Core'),
       creature: ___text(titles.id_creature_class, 'Beast'),
       element_title: ___text(titles.id_base_element_class),
-      demo_layers: ___demo_layers(spec.demo_svg),
+      demo_layers: ___demo_layers(cardspec.demo_svg),
     });
   }
   const facts = { specs, skill_ids: Object.keys(___rec(pkg.skills)) };

@@ -40,9 +40,9 @@ interface inventory_store {
 const demo_ids = { card: 5001, deck: 301 };
 const store = per_state<inventory_store>(() => ({ next_card: 6001, next_deck: 401, players: new Map() }));
 
-// spec, level, xps, hit/mana/energy dice, sides, quality, then the extras.
+// cardspec, level, xps, hit/mana/energy dice, sides, quality, then the extras.
 type card_row = [
-  spec: number,
+  cardspec: number,
   level: number,
   xps: number,
   dice: [number, number, number],
@@ -98,10 +98,10 @@ function ___make_cards(inv: player_inventory, rows: card_row[], facts: card_fact
   const ids: string[] = [];
   // A package without card specifications leaves the realm without cards.
   if (facts.specs.length === 0) return ids;
-  rows.forEach(([spec, level, xps, dice, sides, quality, extra = {}], i) => {
+  rows.forEach(([cardspec, level, xps, dice, sides, quality, extra = {}], i) => {
     const id = String(st.next_card++);
     const seed: card_seed = {
-      spec: facts.specs[spec % facts.specs.length],
+      cardspec: facts.specs[cardspec % facts.specs.length],
       level,
       xps,
       dice,
@@ -263,13 +263,5 @@ export function seed_pauper(state: realm_state, info: realm_info): void {
     display_name: 'Penniless Pim',
     email: 'pauper@orblyth.test',
     ganeserver_id: info.gameserver_host,
-    player_level: 1,
-    player_xps: 0,
-    is_guest: false,
-    avatar: '',
-    country: '',
-    country_name: '',
-    birthdate: '',
-    storybook_data: {},
   });
 }

@@ -3,7 +3,7 @@ import type { spec_fact } from './card_facts.ts';
 
 // One owned card as the game server sends it, with its server-made picture: an
 // SVG whose `image` layers are files under /quarn_cache/ on the profiler (the
-// client moves them to the game server's host): its spec's layers from the data
+// client moves them to the game server's host): its cardspec's layers from the data
 // package's sample picture, and the realm's own badges of /quarn_cache/cards/.
 
 export type card_status = 'idle' | 'playing' | 'resting' | 'dead';
@@ -12,7 +12,7 @@ export const directions = ['up', 'upright', 'right', 'downright', 'down', 'downl
 export type direction = (typeof directions)[number];
 
 export interface card_seed {
-  spec: spec_fact;
+  cardspec: spec_fact;
   level: number;
   xps: number;
   dice: [hit: number, mana: number, energy: number];
@@ -54,10 +54,10 @@ function ___next_key(layers: layer[], prefix: string): string {
   return `${prefix}${n}`;
 }
 
-// The spec's own layers as the package draws it (template body, mask and border,
+// The cardspec's own layers as the package draws it (template body, mask and border,
 // the character), then this card's arrows and the realm's badges.
 function ___layers(seed: card_seed, insured: boolean, base: string): layer[] {
-  const demo = seed.spec.demo_layers;
+  const demo = seed.cardspec.demo_layers;
   const layers: layer[] = demo.filter(([k]) => ___group(k) !== 4);
   const arrow = demo.find(([k]) => k.startsWith('arrow:'));
   const over = demo.find(([k]) => k.startsWith('overlay:'));
@@ -80,7 +80,7 @@ function ___layers(seed: card_seed, insured: boolean, base: string): layer[] {
 }
 
 export function card_picture(seed: card_seed, insured: boolean, base: string): { svg: string; forged: Record<string, string> } {
-  const [w, h] = seed.spec.dims;
+  const [w, h] = seed.cardspec.dims;
   const layers = ___layers(seed, insured, base);
   const images = layers
     .map(([key, css, href]) => `<image class="${___attr(css)}" data-key="${___attr(key)}" width="100%" height="100%" href="${___attr(href)}"></image>`)
@@ -88,7 +88,7 @@ export function card_picture(seed: card_seed, insured: boolean, base: string): {
   const forged: Record<string, string> = { body: '', after_body_1: '', char_mask: '', character: '', ext_border: '', after_ext_border_1: '' };
   for (const [key, , href] of layers) if (key in forged) forged[key] = href;
   const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" class="card_container frontside" data-template="${___attr(seed.spec.template_fsname)}" ` +
+    `<svg xmlns="http://www.w3.org/2000/svg" class="card_container frontside" data-template="${___attr(seed.cardspec.template_fsname)}" ` +
     `data-dims="${w}x${h}" data-player="" data-card="" viewBox="0 0 ${w} ${h}">${images}</svg>`;
   return { svg, forged };
 }
@@ -105,7 +105,7 @@ function ___stars(ratio: number): string {
 
 function ___skills(seed: card_seed, skill_ids: string[], attack_power: number): Record<string, unknown> {
   const directive = (caption: string, attrs: string) => ({ caption_markup: caption, attrs_markup: attrs });
-  const pick = (i: number): string => (skill_ids.length ? skill_ids[(Number(seed.spec.id) + i) % skill_ids.length] : String(900 + i));
+  const pick = (i: number): string => (skill_ids.length ? skill_ids[(Number(seed.cardspec.id) + i) % skill_ids.length] : String(900 + i));
   const attack = {
     [pick(0)]: {
       id_skillspec: pick(0),
@@ -125,12 +125,12 @@ export function make_card(id: string, owner: number, seed: card_seed, skill_ids:
   const status = seed.status ?? 'idle';
   const attack_power = Math.round((mana + energy) * (seed.level + 1) * 0.75 * 10) / 10;
   const picture = card_picture(seed, clips > 0, base);
-  const spec = seed.spec;
+  const cardspec = seed.cardspec;
   const card: card_record = {
     id_user_card: id,
-    uniqid: `uc${id}${spec.id}`,
+    uniqid: `uc${id}${cardspec.id}`,
     id_owner: owner,
-    id_cardspec: spec.id,
+    id_cardspec: cardspec.id,
     hit_dice: String(hit),
     mana_dice: String(mana),
     energy_dice: String(energy),
@@ -159,22 +159,22 @@ export function make_card(id: string, owner: number, seed: card_seed, skill_ids:
     acquisition_info: seed.acquisition_info ?? 'Starter package',
     changelog: '',
     transferring_flag: '',
-    _cardspec_name: spec.name,
-    _cardspec_hierarchy_id: spec.hierarchy_id,
-    _cardspec_hierarchy_key: spec.hierarchy_name.toLowerCase(),
-    _cardspec_hierarchy_name: spec.hierarchy_name,
+    _cardspec_name: cardspec.name,
+    _cardspec_hierarchy_id: cardspec.hierarchy_id,
+    _cardspec_hierarchy_key: cardspec.hierarchy_name.toLowerCase(),
+    _cardspec_hierarchy_name: cardspec.hierarchy_name,
     _attack_power: attack_power,
     _userskills_collection: ___skills(seed, skill_ids, attack_power),
     _metas: { insurance_clips: String(clips) },
     _svg: picture.svg,
     revealed: seed.revealed ?? true,
     _cardspec: {
-      _universe_name: spec.universe_name,
-      _base_type_class_name: spec.base_type,
-      _set_class_name: spec.set_name,
-      _hierarchy_class_name: spec.hierarchy_name,
-      _creature_class_name: spec.creature,
-      _base_element_class_name: spec.element_title,
+      _universe_name: cardspec.universe_name,
+      _base_type_class_name: cardspec.base_type,
+      _set_class_name: cardspec.set_name,
+      _hierarchy_class_name: cardspec.hierarchy_name,
+      _creature_class_name: cardspec.creature,
+      _base_element_class_name: cardspec.element_title,
     },
     quality: { ratio: seed.quality, fa_stars: ___stars(seed.quality) },
     hps: hit * (seed.level + 1),

@@ -14,12 +14,9 @@ export function seed_content(state: realm_state, info: realm_info): void {
     ganeserver_id: info.gameserver_host,
     player_level: 7,
     player_xps: 1240,
-    is_guest: false,
-    avatar: '',
     country: 'US',
     country_name: 'United States',
     birthdate: '1990-01-01',
-    storybook_data: {},
   });
   seed_pauper(state, info);
 }

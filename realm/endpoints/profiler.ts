@@ -83,14 +83,6 @@ export const profiler_routes: route_table = {
         display_name: nickname,
         email,
         ganeserver_id: gameserver,
-        player_level: 1,
-        player_xps: 0,
-        is_guest: false,
-        avatar: '',
-        country: '',
-        country_name: '',
-        birthdate: '',
-        storybook_data: {},
       });
       const mail = state.issue_temporary_password(account);
       log(___mail_line('registration', mail.to, mail.user_name, mail.temporary_password));

@@ -107,7 +107,7 @@ export function inventory_card_source(state: realm_state, info: realm_info): mat
         const record: card_record = make_card(
           String(bot_serial++),
           0,
-          { spec, level, xps: 0, dice, sides: sides.length > 0 ? sides : ['up'], quality: 1 + Math.floor(random() * 40) / 10, acquired: '', acquisition_info: 'Training bot' },
+          { cardspec: spec, level, xps: 0, dice, sides: sides.length > 0 ? sides : ['up'], quality: 1 + Math.floor(random() * 40) / 10, acquired: '', acquisition_info: 'Training bot' },
           facts.skill_ids,
           layer_base(info),
         );

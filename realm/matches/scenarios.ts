@@ -35,12 +35,6 @@ export function duelist(state: realm_state, info: realm_info, user_name: string,
       ganeserver_id: info.gameserver_host,
       player_level: 4,
       player_xps: 300,
-      is_guest: false,
-      avatar: '',
-      country: '',
-      country_name: '',
-      birthdate: '',
-      storybook_data: {},
     });
   if (!account.auth_token) account.auth_token = state.token();
   const inv = inventory_of(state, info, account);
@@ -48,7 +42,7 @@ export function duelist(state: realm_state, info: realm_info, user_name: string,
   for (let i = 0; i < cards; i++) {
     const id = String(card_serial++);
     const seed = {
-      spec: facts.specs[(i * 7) % facts.specs.length],
+      cardspec: facts.specs[(i * 7) % facts.specs.length],
       level,
       xps: 0,
       dice: [3 + (i % 5), o.mana ?? 2 + (i % 4), 3] as [number, number, number],
