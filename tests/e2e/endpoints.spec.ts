@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
+import { call_on_page, recorded_calls, sign_in_on_page, type cb } from './page_calls.ts';
 
 // The wallet, inventory, commerce, chat and community calls against the realm,
 // made directly on the client page as the demo player, under the fault switches.
 
-type cb = (...args: unknown[]) => void;
 interface inventory_answer {
   all_rows_count: string;
   decks: Record<string, unknown>;
@@ -37,56 +37,28 @@ interface page_app {
 }
 type page_window = Window & { app: page_app; orb_calls: unknown[][]; orb_effects: string[]; orb_opened: string[]; orb_record(name: string): cb };
 
-// The page with the demo player signed in; callbacks and effects are recorded.
+// The page with the demo player signed in; callbacks, effects and opened windows are recorded.
 async function as_demo(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.waitForFunction(() => typeof (window as unknown as page_window).app?.quarn_api_client?.bootstrap === 'object');
-  await page.waitForLoadState('networkidle');
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const w = window as unknown as page_window;
-        const { app } = w;
-        w.orb_calls = [];
-        // A callback that records its arguments under its name (a request handle as "request").
-        w.orb_record =
-          (name) =>
-          (...args) =>
-            w.orb_calls.push([name, ...args.map((a) => (a && typeof a === 'object' && 'abort' in a ? 'request' : a))]);
-        w.orb_effects = [];
-        w.orb_opened = [];
-        const play = app.sound.play_effect.bind(app.sound);
-        app.sound.play_effect = (key, volume) => {
-          w.orb_effects.push(key);
-          play(key, volume);
-        };
-        window.open = ((address: string) => {
-          w.orb_opened.push(address);
-          return null;
-        }) as typeof window.open;
-        localStorage.clear();
-        const c = app.quarn_api_client;
-        c.signing_token = '';
-        c.init(null, () =>
-          c.endpoints.account.validate_login('demo', 'orblyth-demo', '', (answer) => {
-            app.account = new app.account.constructor((answer as { data: unknown }).data);
-            app.templates.set_account(app.account);
-            c.set_gameserver(app.account.ganeserver_id);
-            resolve();
-          }),
-        );
-      }),
-  );
+  await sign_in_on_page(page, url);
+  await page.evaluate(() => {
+    const w = window as unknown as page_window;
+    const { app } = w;
+    w.orb_effects = [];
+    w.orb_opened = [];
+    const play = app.sound.play_effect.bind(app.sound);
+    app.sound.play_effect = (key, volume) => {
+      w.orb_effects.push(key);
+      play(key, volume);
+    };
+    window.open = ((address: string) => {
+      w.orb_opened.push(address);
+      return null;
+    }) as typeof window.open;
+  });
 }
 
-// Runs one call in the page, with the client and the recorder at hand.
-async function call(page: Page, run: (app: page_app, record: (name: string) => cb) => void): Promise<void> {
-  await page.evaluate(`(${run.toString()})(window.app, window.orb_record)`);
-}
-
-function calls(page: Page): Promise<unknown[][]> {
-  return page.evaluate(() => (window as unknown as page_window).orb_calls);
-}
+const call = (page: Page, run: (app: page_app, record: (name: string) => cb) => void): Promise<void> => call_on_page(page, run);
+const calls = recorded_calls;
 
 test.describe('loud calls', () => {
   test('a refused inventory lifts the block and warns with the message as text; nothing is called back', async ({ page, client_url, realm }) => {

@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
+import { call_on_page, recorded_calls, sign_in_on_page, type cb } from './page_calls.ts';
 import { match_store_of } from '../../realm/matches/store.ts';
 import { deck_of, duelist, two_player_board } from '../../realm/matches/scenarios.ts';
 
 // The match and aftermath calls made on the client page as the demo player,
 // against the realm's match store and under its fault switches.
 
-type cb = (...args: unknown[]) => void;
 interface page_app {
   account: { constructor: new (source?: unknown) => page_app['account']; ganeserver_id: string };
   templates: { set_account(a: unknown): void };
@@ -32,43 +32,9 @@ interface page_app {
 }
 type page_window = Window & { app: page_app; orb_calls: unknown[][]; orb_record(name: string): cb };
 
-async function as_player(page: Page, url: string, user_name = 'demo', password = 'orblyth-demo'): Promise<void> {
-  await page.goto(url);
-  await page.waitForFunction(() => typeof (window as unknown as page_window).app?.quarn_api_client?.bootstrap === 'object');
-  await page.waitForLoadState('networkidle');
-  await page.evaluate(
-    ([user, pass]) =>
-      new Promise<void>((resolve) => {
-        const w = window as unknown as page_window;
-        const { app } = w;
-        w.orb_calls = [];
-        w.orb_record =
-          (name) =>
-          (...args) =>
-            w.orb_calls.push([name, ...args.map((a) => (a && typeof a === 'object' && 'abort' in a ? 'request' : a))]);
-        localStorage.clear();
-        const c = app.quarn_api_client;
-        c.signing_token = '';
-        c.init(null, () =>
-          c.endpoints.account.validate_login(user, pass, '', (answer) => {
-            app.account = new app.account.constructor((answer as { data: unknown }).data);
-            app.templates.set_account(app.account);
-            c.set_gameserver(app.account.ganeserver_id);
-            resolve();
-          }),
-        );
-      }),
-    [user_name, password],
-  );
-}
-
-async function call(page: Page, run: (app: page_app, record: (name: string) => cb) => void): Promise<void> {
-  await page.evaluate(`(${run.toString()})(window.app, window.orb_record)`);
-}
-
-function calls(page: Page): Promise<unknown[][]> {
-  return page.evaluate(() => (window as unknown as page_window).orb_calls);
-}
+const as_player = sign_in_on_page;
+const call = (page: Page, run: (app: page_app, record: (name: string) => cb) => void): Promise<void> => call_on_page(page, run);
+const calls = recorded_calls;
 
 test('a training match made, opened and played through the calls', async ({ page, client_url, realm }) => {
   // A player of its own: the demo collection stays as other tests expect it.
