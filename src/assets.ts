@@ -1,6 +1,7 @@
 import { app } from './app.ts';
 import { sprintf } from './lib/printf.ts';
 import { escape_html } from './lib/text.ts';
+import { is_plain_object } from './lib/records.ts';
 
 // The asset pre-fetcher: where the build switches it on, start-up downloads every
 // media file of the asset reference map, one at a time, before it goes on. The
@@ -84,7 +85,7 @@ function ___caption(): Element | null {
 
 function ___files_ref(): Record<string, unknown> | null {
   const ref = (app.quarn_api_client as { files_ref?: unknown }).files_ref;
-  return ref !== null && typeof ref === 'object' && !Array.isArray(ref) ? (ref as Record<string, unknown>) : null;
+  return is_plain_object(ref) ? ref : null;
 }
 
 function ___package_id(): string {

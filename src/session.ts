@@ -5,6 +5,7 @@ import { envelope_test } from './lib/envelope.ts';
 import { block, is_blocked, unblock } from './lib/overlay.ts';
 import { sprintf } from './lib/printf.ts';
 import { escape_html } from './lib/text.ts';
+import { is_plain_object } from './lib/records.ts';
 
 // The signed-in account over time: restored at start-up, replaced by a login or a
 // logout, refreshed from the profiler.
@@ -139,7 +140,7 @@ export const session = {
   update(): void {
     app.quarn_api_client.endpoints.account.details(
       (data) => {
-        const details = data !== null && typeof data === 'object' && !Array.isArray(data) ? data : {};
+        const details = is_plain_object(data) ? data : {};
         apply_account_details(app.account, details);
         app.storage.set('account', app.account);
         app.ui.update_user_widget();

@@ -1,6 +1,7 @@
 import { app } from './app.ts';
 import type { account_class } from './classes/account_class.ts';
 import type { xhr_class } from './classes/xhr_class.ts';
+import { is_plain_object } from './lib/records.ts';
 
 // Start-up from the shell's ready event to the splash's welcome frames, the page
 // visibility handling, and the starting and stopping of the polling listeners.
@@ -59,7 +60,7 @@ function ___continue(): void {
   // Without the store nothing else can work: the loader stays behind its warnings.
   if (!app.storage.running) return;
   const stored = app.storage.get('account');
-  if (stored !== null && typeof stored === 'object' && !Array.isArray(stored)) {
+  if (is_plain_object(stored)) {
     // As stored: no defaults are filled in.
     app.session.load(stored as account_class);
     app.quarn_api_client.init(app.account, () => {

@@ -1,5 +1,6 @@
 import { app } from './app.ts';
-import { is_plain_object, read_package, ui_locale, type universe_source } from './classes/package_types.ts';
+import { read_package, ui_locale, type universe_source } from './classes/package_types.ts';
+import { is_plain_object } from './lib/records.ts';
 import { clean_markup } from './lib/markup_cleaner.ts';
 
 // The universes that can be entered: their lists, their theme tracks and the

@@ -2,7 +2,7 @@ import { app } from '../app.ts';
 import { sprintf } from '../lib/printf.ts';
 import { escape_html } from '../lib/text.ts';
 import { numeric_entries } from '../lib/numeric_order.ts';
-import { copy_members } from '../lib/records.ts';
+import { copy_members, is_plain_object } from '../lib/records.ts';
 import {
   storybook_class,
   type storybook_chapter_class,
@@ -10,7 +10,6 @@ import {
   type storybook_step_class,
 } from './storybook_class.ts';
 import {
-  is_plain_object,
   read_package,
   type board_meta,
   type locale_map,

@@ -3,7 +3,8 @@ import { sprintf } from '../lib/printf.ts';
 import { escape_html } from '../lib/text.ts';
 import { numeric_entries } from '../lib/numeric_order.ts';
 import { copy_members } from '../lib/records.ts';
-import { is_plain_object, read_package, ui_locale, type board_source } from './package_types.ts';
+import { read_package, ui_locale, type board_source } from './package_types.ts';
+import { is_plain_object } from '../lib/records.ts';
 
 export interface account_summary {
   user_name?: string;

@@ -142,6 +142,3 @@ export function ui_locale(): string {
   return typeof iso === 'string' && iso !== '' ? iso : 'en_US';
 }
 
-export function is_plain_object(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}

@@ -2,7 +2,8 @@ import { app } from '../app.ts';
 import { escape_html } from '../lib/text.ts';
 import { numeric_entries } from '../lib/numeric_order.ts';
 import { copy_members } from '../lib/records.ts';
-import { is_plain_object, ui_locale, type locale_map } from './package_types.ts';
+import { ui_locale, type locale_map } from './package_types.ts';
+import { is_plain_object } from '../lib/records.ts';
 
 // The story-book records: book, chapter, scene, step and media item. Each is built
 // from one source map of the package by defaults, then a copy of every member, and

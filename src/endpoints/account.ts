@@ -6,6 +6,7 @@ import type { param_value, request_params } from '../lib/form_encoding.ts';
 import { sprintf } from '../lib/printf.ts';
 import { escape_html } from '../lib/text.ts';
 import type { success_callback } from '../quarn_api_client_addons.ts';
+import { is_plain_object } from '../lib/records.ts';
 
 // The account group and the temporary token: the profiler's calls for signing in,
 // registering and keeping the account up to date.
@@ -123,7 +124,7 @@ function ___refresh_account(callback?: (() => void) | null): void {
   };
   account.details(
     (data) => {
-      if (!data || typeof data !== 'object' || Array.isArray(data)) {
+      if (!is_plain_object(data)) {
         app.log(token_log_label, '', 'The account details came without a record; the stored account stands.');
         go_on();
         return;
@@ -172,12 +173,12 @@ export const auth = {
           if (typeof callback === 'function') callback();
           return;
         }
-        const record = data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : null;
+        const record = is_plain_object(data) ? data : null;
         if (!record || typeof record.token !== 'string' || record.token === '') return ___token_refused(data_error);
         const new_token = record.new_user_auth_token;
         const guest = record.guest_account;
 
-        if (guest && typeof guest === 'object' && !Array.isArray(guest)) {
+        if (is_plain_object(guest)) {
           // Both steps for a guest: it becomes the account, and its token and game server are set.
           const guest_account = new account_class(guest);
           guest_account.is_guest = true;

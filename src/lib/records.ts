@@ -8,3 +8,8 @@ export function copy_members(target: object, source: object | null | undefined):
     (target as Record<string, unknown>)[key] = (source as Record<string, unknown>)[key];
   }
 }
+
+// A keyed record: an object that is neither null nor a list.
+export function is_plain_object(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
