@@ -2,15 +2,18 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { check_signature, parse_raw_query, wrap_answer, callback_name_pattern, refuse, type raw_pair } from './wire.ts';
+import { check_signature, parse_raw_query, wrap_answer, callback_name_pattern, refuse } from './wire.ts';
 import { fault_board } from './faults.ts';
-import { realm_state, type realm_account } from './state.ts';
+import { realm_state } from './state.ts';
 import { seed_content } from './content/seed.ts';
 import { profiler_routes } from './endpoints/profiler.ts';
 import { gameserver_routes } from './endpoints/gameserver.ts';
 import { website_routes } from './endpoints/website.ts';
 import { package_script } from './content/package.ts';
 import { page_headers, plain_page } from './pages.ts';
+import type { realm_info, route_table } from './types.ts';
+
+export type { realm_info, route, route_context, route_table } from './types.ts';
 
 export interface realm_options {
   profiler_port?: number;
@@ -24,40 +27,6 @@ export interface realm_options {
   media_dir?: string;
   quiet?: boolean;
 }
-
-export interface realm_info {
-  keyname: string;
-  host: string;
-  profiler_host: string;
-  gameserver_host: string;
-  website_host: string;
-  profiler_api: string;
-  gameserver_api: string;
-  website_url: string;
-  test_mode: boolean;
-}
-
-export interface route_context {
-  // Decoded parameters by name (the last occurrence wins).
-  params: Map<string, string>;
-  pairs: raw_pair[];
-  state: realm_state;
-  info: realm_info;
-  // The account named by `token`, when it names one.
-  account: realm_account | null;
-  log: (line: string) => void;
-}
-
-export interface route {
-  signed: boolean;
-  // Catalogue answers go out without the envelope.
-  bare?: boolean;
-  // A page opened in a browser (the signed links): the handler's markup, no callback.
-  page?: boolean;
-  handle(ctx: route_context): unknown;
-}
-
-export type route_table = Record<string, route>;
 
 export interface running_realm {
   info: realm_info;

@@ -1,4 +1,4 @@
-import type { realm_info } from '../realm.ts';
+import type { realm_info } from '../types.ts';
 import { build_package } from './package.ts';
 
 // What the realm's cards need of the data package: the card specifications with

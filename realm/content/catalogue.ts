@@ -1,4 +1,4 @@
-import type { realm_info } from '../realm.ts';
+import type { realm_info } from '../types.ts';
 import { layer_base } from './owned_cards.ts';
 
 // The website's shop catalogue and the outside Ferrox marketplace's, answered

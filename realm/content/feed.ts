@@ -1,4 +1,4 @@
-import type { realm_info } from '../realm.ts';
+import type { realm_info } from '../types.ts';
 import { layer_base } from './owned_cards.ts';
 
 // The game server's community feed. One item is hostile on purpose (a script

@@ -1,4 +1,4 @@
-import type { realm_info } from '../realm.ts';
+import type { realm_info } from '../types.ts';
 import type { realm_state } from '../state.ts';
 import { build_package } from './package.ts';
 import { per_state, player_id } from './per_state.ts';

@@ -1,4 +1,4 @@
-import type { realm_info } from '../realm.ts';
+import type { realm_info } from '../types.ts';
 import type { realm_account, realm_state } from '../state.ts';
 import { card_facts_of, type card_facts } from './card_facts.ts';
 import { insure, layer_base, make_card, type card_record, type card_seed, type card_status, type direction } from './owned_cards.ts';

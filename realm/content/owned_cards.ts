@@ -1,4 +1,4 @@
-import type { realm_info } from '../realm.ts';
+import type { realm_info } from '../types.ts';
 import type { spec_fact } from './card_facts.ts';
 
 // One owned card as the game server sends it, with its server-made picture: an

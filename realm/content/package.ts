@@ -1,4 +1,4 @@
-import type { realm_info } from '../realm.ts';
+import type { realm_info } from '../types.ts';
 import { base_url_for_host } from '../../src/lib/server_address.ts';
 import { bot_ids, clips_funds_account_id, no_prize_bots, package_version, realm_id, universe_ids } from './package_ids.ts';
 import { boards_by_universe } from './package_boards.ts';

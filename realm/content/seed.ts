@@ -1,5 +1,5 @@
 import type { realm_state } from '../state.ts';
-import type { realm_info } from '../realm.ts';
+import type { realm_info } from '../types.ts';
 import { seed_pauper } from './inventory.ts';
 
 // The demo account a newcomer logs in with; the README names it.

@@ -1,5 +1,5 @@
 import { ok, refuse } from '../wire.ts';
-import type { route_table } from '../realm.ts';
+import type { route_table } from '../types.ts';
 import { per_state } from '../content/per_state.ts';
 
 // The website's two bug-report scripts. The realm keeps what they receive, so a

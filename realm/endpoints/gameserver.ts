@@ -1,6 +1,6 @@
 import { ok, refuse } from '../wire.ts';
 import { plain_page } from '../pages.ts';
-import type { route_context, route_table } from '../realm.ts';
+import type { route_context, route_table } from '../types.ts';
 import type { realm_account } from '../state.ts';
 import { build_package } from '../content/package.ts';
 import {

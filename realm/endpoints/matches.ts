@@ -1,5 +1,5 @@
 import { ok, refuse } from '../wire.ts';
-import type { route_context, route_table } from '../realm.ts';
+import type { route_context, route_table } from '../types.ts';
 import type { realm_account } from '../state.ts';
 import { match_store_of, type match_store } from '../matches/store.ts';
 import { match_refusal } from '../matches/types.ts';

@@ -1,7 +1,7 @@
 import { ok, refuse } from '../wire.ts';
 import { password_hash, public_account, type realm_account } from '../state.ts';
 import { plain_page } from '../pages.ts';
-import type { route_context, route_table } from '../realm.ts';
+import type { route_context, route_table } from '../types.ts';
 import { wallet_routes } from './wallet.ts';
 
 const user_name_pattern = /^[A-Za-z0-9_]{3,24}$/;

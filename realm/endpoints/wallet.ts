@@ -1,5 +1,5 @@
 import { ok, refuse } from '../wire.ts';
-import type { route_context, route_table } from '../realm.ts';
+import type { route_context, route_table } from '../types.ts';
 import { balance_answer, is_wallet_key, transactions_page, wallets_of, type realm_wallet } from '../content/wallets.ts';
 
 // The profiler's wallet endpoints; `subsystem` names the wallet.

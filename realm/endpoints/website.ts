@@ -1,6 +1,6 @@
 import { ok, refuse } from '../wire.ts';
 import { plain_page } from '../pages.ts';
-import type { route_table } from '../realm.ts';
+import type { route_table } from '../types.ts';
 import { ladder_records } from '../content/ladder.ts';
 import { inventory_of, set_revealed } from '../content/inventory.ts';
 import { marketplace_listing, product_by_id, shop_listing } from '../content/catalogue.ts';

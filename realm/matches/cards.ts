@@ -1,4 +1,4 @@
-import type { realm_info } from '../realm.ts';
+import type { realm_info } from '../types.ts';
 import type { realm_account, realm_state } from '../state.ts';
 import { card_facts_of } from '../content/card_facts.ts';
 import { inventory_of } from '../content/inventory.ts';

@@ -1,4 +1,4 @@
-import type { realm_info } from '../realm.ts';
+import type { realm_info } from '../types.ts';
 import type { realm_account, realm_state } from '../state.ts';
 import { build_package } from '../content/package.ts';
 import { board_geometry_of } from './board.ts';
