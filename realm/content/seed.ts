@@ -1,6 +1,6 @@
 import type { realm_state } from '../state.ts';
 import type { realm_info } from '../types.ts';
-import { seed_pauper } from './inventory.ts';
+import { seed_collector, seed_pauper } from './inventory.ts';
 
 // The demo account a newcomer logs in with; the README names it.
 export const demo_login = { user_name: 'demo', password: 'orblyth-demo' };
@@ -19,4 +19,5 @@ export function seed_content(state: realm_state, info: realm_info): void {
     birthdate: '1990-01-01',
   });
   seed_pauper(state, info);
+  seed_collector(state, info);
 }
