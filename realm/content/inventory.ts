@@ -158,12 +158,16 @@ function ___collector_cards(spec_count: number): card_row[] {
   return rows;
 }
 
-// 20 decks of 4 to 10 cards, the cards taken along the collection with a stride.
-function ___collector_decks(st: id_counter, ids: string[]): realm_deck[] {
+// 20 decks of 4 to 10 cards, the cards taken along the collection with a stride:
+// most of idle cards only, every fifth of any card (so some hold a busy one), and
+// two locked.
+function ___collector_decks(st: id_counter, inv: player_inventory, ids: string[]): realm_deck[] {
+  const idle = ids.filter((id) => inv.cards.get(id)?.record.status === 'idle');
   const decks: realm_deck[] = [];
   for (let d = 0; d < collector_size.decks; d++) {
     const size = 4 + (d % 7);
-    const picks = Array.from({ length: size }, (_, k) => ids[(d * 11 + k * 17) % ids.length]);
+    const from = d % 5 === 2 ? ids : idle;
+    const picks = Array.from({ length: size }, (_, k) => from[(d * 11 + k * 17) % from.length]);
     decks.push(___deck(st, `Collection ${String(d + 1).padStart(2, '0')}`, [...new Set(picks)], d % 9 === 8 ? 'Lent to a friend' : ''));
   }
   return decks;
@@ -190,7 +194,7 @@ function ___create(state: realm_state, info: realm_info, account: realm_account)
     add({ ...___deck(ids, 'Sealed Vault', [c[15], c[18], c[1]], 'Sealed for the season finals'), no_first_card: true });
   } else if (account.user_name === collector_login.user_name) {
     const c = ___make_cards(inv, ___collector_cards(facts.specs.length), facts, base, now, st);
-    for (const d of ___collector_decks(st, c)) add(d);
+    for (const d of ___collector_decks(st, inv, c)) add(d);
   } else {
     const c = ___make_cards(inv, starter_cards, facts, base, now, st);
     add(___deck(st, 'Starter deck', c.slice(0, 4)));
