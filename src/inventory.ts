@@ -117,6 +117,11 @@ export const inventory = {
   // The opening's preparation: a fresh cache, every card prepared once, the decks.
   __take_inventory_answer(answer: inventory_answer): void {
     app.cards_helper.empty_prepared_svgs();
+    inventory.__prepare_inventory_answer(answer);
+  },
+
+  // The same on whatever the cache holds (the benchmark's warm run).
+  __prepare_inventory_answer(answer: inventory_answer): void {
     for (const source of card_sources(answer.rows)) {
       const card = ___prepared_card(source);
       inventory.cards_by_id.set(String(card.id_user_card), card);
