@@ -7,34 +7,14 @@
 // medians over RUNS runs (21 by default; one more is run first and left out) and
 // the ratios to the baseline.
 // Run after a build: `npx vite build --mode loopback && npx tsx bench/cards.ts`.
-import { chromium } from '@playwright/test';
-import { start_realm } from '../realm/realm.ts';
 import { collector_login } from '../realm/content/inventory.ts';
+import { open_signed_in_page } from './signed_in_page.ts';
 
 const runs = Number(process.env.RUNS ?? 21);
 if (!(runs > 0)) throw new Error('RUNS must be a positive number.');
 
-const realm = await start_realm({ profiler_port: 0, gameserver_port: 0, website_port: 0, seed: 1, quiet: true });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--autoplay-policy=no-user-gesture-required'],
-});
-const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-// A device that has seen the version notes: no dialog stands over the splash.
-await context.addInitScript({
-  content:
-    "document.addEventListener('DOMContentLoaded', function () { var a = window.app; var d = a.quarn_api_client.bootstrap.data_package;" +
-    "localStorage.setItem(a.storage.key_prefix + 'prefs.last_changelog_viewed', JSON.stringify(a.version));" +
-    "localStorage.setItem(a.storage.key_prefix + 'prefs.last_bootstrap_version_viewed', JSON.stringify(d.bootstrap_version + '/' + d.id)); }, { once: true });",
-});
-const page = await context.newPage();
-await page.goto(`${realm.info.website_url}/`);
-await page.locator('#splash .for_guest button.switch_account').click();
-const $form = page.locator('#splash .forms_frame > .form_div.login_form');
-await $form.locator('input[name=username]').fill(collector_login.user_name);
-await $form.locator('input[name=password]').fill(collector_login.password);
-await $form.locator('button.login').click();
-await page.locator('#main').waitFor();
+const session = await open_signed_in_page(collector_login.user_name, collector_login.password);
+const { page } = session;
 await page.waitForLoadState('networkidle');
 
 interface bench_app {
@@ -102,8 +82,7 @@ for (let i = 0; i <= runs; i++) {
   }
 }
 
-await browser.close();
-await realm.close();
+await session.close();
 
 function median(values: number[]): number {
   const v = [...values].sort((a, b) => a - b);
