@@ -46,9 +46,15 @@ export function bind_product_boxes($root: Element, open: (product_id: string) =>
 
 // The product dialog; `hand_off` runs on the purchase button, then the dialog closes.
 export function open_product_dialog(texts: single_texts, product: product_record, hand_off: () => void): void {
+  // A double click (or a key held down) on a box opens one dialog, not a pile.
+  if (document.querySelector('.zem_modal.product_modal:not([data-closing])')) return;
   // The full description is markup: only what the cleaner keeps goes in.
   const view = { ...product_view(product), full_description: clean_markup(product.full_description) };
-  app.ui.open_modal('#product_page', { ...texts, product: view }, undefined, ($modal) => {
+  let $shown: HTMLElement | null = null;
+  // Once in, the keyboard is in the dialog.
+  const focus_closer = (): void => $shown?.querySelector<HTMLElement>('.zem_modal_content > .closer')?.focus();
+  app.ui.open_modal('#product_page', { ...texts, product: view }, focus_closer, ($modal) => {
+    $shown = $modal;
     const $buy = $modal.querySelector<HTMLButtonElement>('button.hand_off');
     $buy?.addEventListener('click', () => {
       hand_off();

@@ -45,7 +45,8 @@ function ___fetch_line($panel: HTMLElement, line: string, title: string, send: f
       settled();
       const $line = $panel.querySelector(line);
       const f = ___failure(reason);
-      if ($line) app.main.user_profile.__build_error_displayer($line, f.request, f.message, title);
+      // A refusal brings its message alone: an empty one is told from the request.
+      if ($line) app.main.user_profile.__build_error_displayer($line, f.request ?? request, f.message, title);
     },
   );
   pending.add(request);
