@@ -232,6 +232,10 @@ describe('website', () => {
     expect(shop.products.map((p) => p.existence)).toEqual(expect.arrayContaining(['0', 'Unlimited']));
     const clips = (await raw(`${realm.info.website_url}/shop/?mode=browse&limit=100&format=json&order=1&search_category=7`, [])) as { products: rec[] };
     expect(clips.products.map((p) => p.main_category_title)).toEqual(['Insurance clips', 'Insurance clips']);
+    const listed = async (category: string) =>
+      ((await raw(`${realm.info.website_url}/shop/?mode=browse&limit=100&format=json&order=1&search_category=${category}`, [])) as { products: rec[] }).products;
+    expect((await listed('9')).map((p) => Number(p.existence))).toEqual([0, 0]);
+    expect(await listed('12')).toEqual([]);
 
     const page = async (order: string, offset: string) =>
       (await raw(`${realm.info.website_url}/marketplace/?mode=browse&format=json&order=${order}`, offset ? [['offset', offset]] : [])) as {

@@ -23,6 +23,8 @@ export interface realm_options {
   host?: string;
   seed?: number;
   test_mode?: boolean;
+  // See realm_info.wallet_switch.
+  wallet_switch?: boolean;
   // The built client that the website serves.
   client_dir?: string;
   media_dir?: string;
@@ -110,6 +112,7 @@ export async function start_realm(opts: realm_options = {}): Promise<running_rea
     gameserver_api: `http://${host}:${gameserver_port}/quarn_api/${keyname}`,
     website_url: `http://${host}:${website_port}`,
     test_mode: opts.test_mode ?? false,
+    wallet_switch: opts.wallet_switch ?? false,
   };
   seed_content(state, info);
 
@@ -252,6 +255,7 @@ export async function start_realm(opts: realm_options = {}): Promise<running_rea
     else if (path === '/__realm/clear_faults') faults.clear(typeof body.path === 'string' ? body.path : undefined);
     else if (path === '/__realm/counts') out = Object.fromEntries(state.request_counts);
     else if (path === '/__realm/info') out = info;
+    else if (path === '/__realm/wallet_switch') info.wallet_switch = body.on === true;
     else return false;
     res.writeHead(200, { 'Content-Type': 'application/json' });
     res.end(JSON.stringify(out));
