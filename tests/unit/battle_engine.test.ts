@@ -458,13 +458,14 @@ describe('closing and deinit', () => {
     put_ui_commands('finish_match( 2 );');
     globalThis.___exec_ui_commands();
     battle_engine.turn_listener.start();
-    // The text field's one-off fit is the page's, not the match's.
-    vi.advanceTimersByTime(20);
     battle_engine.deinit();
     const counts = [sent.turn.length, sent.messages.length];
-    expect(vi.getTimerCount()).toBe(0);
+    expect([battle_engine.turn_timer.interval, battle_engine.turn_listener.interval, battle_engine.chat.interval]).toEqual([null, null, null]);
+    // The match end's later stop would log again.
+    const stops = logged('Battle chat listener stopped');
     vi.advanceTimersByTime(60000);
     expect([sent.turn.length, sent.messages.length]).toEqual(counts);
+    expect(logged('Battle chat listener stopped')).toBe(stops);
     expect(battle_engine.match).toBeNull();
   });
 
