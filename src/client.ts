@@ -60,6 +60,7 @@ import './templates/chat/chat_empty_message.tpl.html';
 import './templates/chat/chat_message.tpl.html';
 import './templates/chat/chat_message_composer.tpl.html';
 import './templates/others/settings_section.tpl.html';
+import './templates/battle/board_skeleton.tpl.html';
 import './platform_specific/browser/shop.ts';
 import './phone_shell.ts';
 import './index.ts';

@@ -10,6 +10,11 @@ function ___view(): HTMLElement | null {
   return document.getElementById('board_view');
 }
 
+// Only a web address becomes a picture source.
+function ___web_address(url: unknown): string {
+  return typeof url === 'string' && /^https?:\/\//i.test(url) ? url : '';
+}
+
 function ___players_line(): string {
   return [...globalThis.player_names.values()].filter((n) => n !== '').join('  ⚔  ');
 }
@@ -27,6 +32,7 @@ export const board_ops = {
       board_mode: 'battle',
       id_board: match.id_board,
       fsname: engine.board?.fsname ?? '',
+      background: ___web_address(engine.board?.background_image),
       board_name: match.board_data.name,
       players: ___players_line(),
     });
