@@ -71,8 +71,10 @@ export const match_chat = {
     match_chat.resume_listener();
   },
 
-  // Never a second interval: a running one is stopped first.
+  // Never a second interval: a running one is stopped first. A message saved after
+  // its board has gone restarts nothing.
   resume_listener(): void {
+    if (!match_chat.$content?.isConnected) return;
     app.log(source, '', 'Battle chat listener started');
     if (match_chat.interval !== null) window.clearInterval(match_chat.interval);
     match_chat.interval = window.setInterval(() => match_chat.get_messages(), match_chat.heartbit);

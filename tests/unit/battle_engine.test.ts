@@ -481,5 +481,8 @@ describe('closing and deinit', () => {
     expect(document.getElementById('board_view')).toBeNull();
     expect(on_close).toHaveBeenCalledTimes(1);
     expect(battle_engine.turn_timer.interval).toBeNull();
+    // A chat save answered after the close brings no poll back.
+    battle_engine.chat.resume_listener();
+    expect(battle_engine.chat.interval).toBeNull();
   });
 });
