@@ -2,12 +2,16 @@
 // (the string table's loading text in place), beside an empty page served the
 // same way; then the gzip size of the JS and CSS that the index page loads.
 // Run after a build: `npx vite build --mode loopback && npx tsx bench/startup.ts`.
+// TRACE=1 adds one more client load under Chromium's performance trace (kept in
+// .reports/startup-trace.json, for the DevTools performance panel) and prints its
+// main-thread work by kind and the functions with the most self time.
 import { chromium } from '@playwright/test';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { start_realm } from '../realm/realm.ts';
+import { summarise_trace } from './trace_summary.ts';
 
 const runs = Number(process.env.RUNS ?? 9);
 
@@ -47,6 +51,20 @@ const empty_times: number[] = [];
 for (let i = 0; i < runs; i++) {
   client_times.push(await measure(`${client.info.website_url}/`, client_ready));
   empty_times.push(await measure(`${empty.info.website_url}/`, empty_ready));
+}
+if (process.env.TRACE === '1') {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const trace_file = '.reports/startup-trace.json';
+  await browser.startTracing(page, {
+    path: trace_file,
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'loading', 'blink'],
+  });
+  await page.goto(`${client.info.website_url}/`, { waitUntil: 'commit' });
+  await page.waitForFunction(client_ready, undefined, { polling: 'raf' });
+  await browser.stopTracing();
+  await context.close();
+  console.log(summarise_trace(readFileSync(trace_file, 'utf8')));
 }
 await browser.close();
 await client.close();
