@@ -60,8 +60,8 @@ describe('wire form', () => {
       '',
       KEY,
       { q: "a b+c!~*'()&=/?é😀" },
-      "q=a%20b%2Bc!~*'()%26%3D%2F%3F%C3%A9%F0%9F%98%80",
-      `${URL_BALANCE}?q=a%20b%2Bc!~*'()%26%3D%2F%3F%C3%A9%F0%9F%98%80`,
+      'q=a%20b%2Bc!~*%27()%26%3D%2F%3F%C3%A9%F0%9F%98%80',
+      `${URL_BALANCE}?q=a%20b%2Bc!~*%27()%26%3D%2F%3F%C3%A9%F0%9F%98%80`,
     ],
     [
       'a record holding token keeps it in first place, with the account token',
