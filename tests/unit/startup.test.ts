@@ -323,3 +323,38 @@ describe('refreshing the account', () => {
     expect(localStorage.getItem(`${storage.key_prefix}account`)).toBeNull();
   });
 });
+
+describe('logging out', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    document.getElementById('main')?.remove();
+  });
+
+  it('brings the splash back while the main view is still hiding, and removes the view once it has hidden', () => {
+    vi.useFakeTimers();
+    storage.running = true;
+    const order: string[] = [];
+    vi.spyOn(app.sound, 'stop_music').mockImplementation(() => undefined);
+    vi.spyOn(app.sound, 'start_music').mockImplementation((key: string) => void order.push(`music ${key}`));
+    vi.spyOn(app.sound, 'play_effect').mockImplementation((key: string) => void order.push(`effect ${key}`));
+    vi.spyOn(app.splash, 'restore').mockImplementation((login?: boolean) => void order.push(`splash restored (login form: ${String(login)})`));
+    vi.spyOn(app, 'stop_all_listeners').mockImplementation(() => void order.push('listeners stopped'));
+    const $main = document.createElement('div');
+    $main.id = 'main';
+    $main.className = 'view';
+    app.$viewport!.append($main);
+    store('account', { user_name: 'demo' });
+
+    session.logout();
+    expect(order).toEqual(['listeners stopped', 'music splash', 'effect user_logout', 'splash restored (login form: true)']);
+    expect(localStorage.getItem(`${storage.key_prefix}account`)).toBeNull();
+    // Hiding takes the window-animation time (200 ms at "fast").
+    vi.advanceTimersByTime(150);
+    expect($main.isConnected).toBe(true);
+    vi.advanceTimersByTime(100);
+    expect($main.isConnected).toBe(false);
+    // Once is once: the splash came back a single time.
+    expect(order.filter((s) => s.startsWith('splash'))).toHaveLength(1);
+  });
+});
