@@ -234,12 +234,16 @@ export const ui = {
     const $level = $w?.querySelector('.player_xp_container .player_level');
     const $xps = $w?.querySelector('.player_xp_container .player_xps');
     if (!$w || !$level || !$xps) return;
-    const shown_level = parseInt($level.textContent ?? '', 10);
-    const shown_xps = parseInt($xps.textContent ?? '', 10);
+    // A number the account did not have yet shows as 0 but counts as none.
+    const ___shown = ($n: Element): number => ($n.hasAttribute('data-unknown') ? NaN : parseInt($n.textContent ?? '', 10));
+    const shown_level = ___shown($level);
+    const shown_xps = ___shown($xps);
     const level = Math.trunc(Number(app.account.player_level) || 0);
     const xps = Math.trunc(Number(app.account.player_xps) || 0);
     $level.textContent = String(level);
     $xps.textContent = String(xps);
+    $level.removeAttribute('data-unknown');
+    $xps.removeAttribute('data-unknown');
     // A widget that showed no numbers yet is being filled, not changed.
     if (Number.isNaN(shown_level) || Number.isNaN(shown_xps) || xps === shown_xps) return;
     if (level !== shown_level) {

@@ -81,6 +81,30 @@ describe('the main view as rendered', () => {
     expect(shown($main)).toEqual(['none']);
     app.quarn_api_client.bootstrap = null;
   });
+
+  // A stored account is used as stored: it may lack any field.
+  it('shows a stored account without name, level or experience as an empty name and zeros, and fills it without a level-up', () => {
+    app.account = { user_name: 'demo', auth_token: 't' } as unknown as account_class;
+    app.templates.set_account(app.account);
+    app.templates.init();
+    const $w = render_view().querySelector('#zem_user_widget')!;
+    expect($w.querySelector('.display_name')?.textContent).toBe('');
+    expect($w.querySelector('.player_level')?.textContent).toBe('0');
+    expect($w.querySelector('.player_xps')?.textContent).toBe('0');
+    expect($w.textContent).not.toContain('undefined');
+
+    // The refresh brings the numbers: written in, but no level-up for them.
+    const toast = vi.spyOn(app.ui, 'show_toast');
+    Object.assign(app.account, { player_level: 7, player_xps: 1240 });
+    app.ui.update_user_widget();
+    expect($w.querySelector('.player_level')?.textContent).toBe('7');
+    expect(toast).not.toHaveBeenCalled();
+    expect(sounds).not.toContain('user_level_up');
+    // From then on a change is one.
+    app.account.player_xps = 1300;
+    app.ui.update_user_widget();
+    expect($w.classList.contains('highlighted')).toBe(true);
+  });
 });
 
 describe('the section switcher', () => {
