@@ -21,6 +21,9 @@ export interface realm_options {
   website_port?: number;
   host?: string;
   seed?: number;
+  // The machine's secret: the seeded accounts' user tokens follow from it, so they
+  // outlive a restart. Without one they are drawn like any other token.
+  token_secret?: string;
   test_mode?: boolean;
   // The built client that the website serves.
   client_dir?: string;
@@ -81,7 +84,7 @@ async function ___serve_file(res: ServerResponse, root: string, url_path: string
 
 export async function start_realm(opts: realm_options = {}): Promise<running_realm> {
   const host = opts.host ?? '127.0.0.1';
-  const state = new realm_state(opts.seed ?? Date.now());
+  const state = new realm_state(opts.seed ?? Date.now(), opts.token_secret ?? '');
   const faults = new fault_board();
   const client_dir = opts.client_dir ?? resolve('dist');
   const media_dir = opts.media_dir ?? resolve('realm/media');
@@ -109,6 +112,7 @@ export async function start_realm(opts: realm_options = {}): Promise<running_rea
     test_mode: opts.test_mode ?? false,
   };
   seed_content(state, info);
+  state.settle_seeded_tokens();
 
   const allowed_origins = new Set([info.website_url, `http://localhost:${website_port}`]);
 
