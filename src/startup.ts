@@ -1,5 +1,5 @@
 import { app } from './app.ts';
-import type { account_class } from './classes/account_class.ts';
+import { account_class } from './classes/account_class.ts';
 import type { xhr_class } from './classes/xhr_class.ts';
 import { is_plain_object } from './lib/records.ts';
 
@@ -63,14 +63,28 @@ function ___continue(): void {
   if (is_plain_object(stored)) {
     // As stored: no defaults are filled in.
     app.session.load(stored as account_class);
-    app.quarn_api_client.init(app.account, () => {
-      app.set_account_body_attribs();
-      app.sound.play_effect('user_login');
-      app.splash.show_content_frames();
-      app.main.popup_updated_info();
-    });
+    app.quarn_api_client.init(
+      app.account,
+      () => {
+        app.set_account_body_attribs();
+        app.sound.play_effect('user_login');
+        app.splash.show_content_frames();
+        app.main.popup_updated_info();
+      },
+      () => {
+        // Kept, a record on a game server that the package does not list would stop
+        // every start of this device. The guest marker stays: no second guest.
+        app.storage.delete('account');
+        app.session.load(new account_class());
+        ___start_without_account();
+      },
+    );
     return;
   }
+  ___start_without_account();
+}
+
+function ___start_without_account(): void {
   app.quarn_api_client.init(null, () => {
     app.set_account_body_attribs();
     app.splash.show_content_frames();
