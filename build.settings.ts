@@ -18,6 +18,8 @@ export interface build_settings {
   // others take watch-page links (host/watch?v=VIDEO_ID).
   video_short_link_hosts: string[];
   preload_assets: boolean;
+  // Every request fails as a transport failure once it has waited this long.
+  request_timeout_ms: number;
 }
 
 const video = {
@@ -25,6 +27,7 @@ const video = {
   video_link_hosts: ['www.youtube.com', 'youtube.com', 'm.youtube.com', 'youtu.be'],
   video_short_link_hosts: ['youtu.be'],
 };
+const requests = { request_timeout_ms: 30_000 };
 
 const settings: Record<string, build_settings> = {
   production: {
@@ -36,6 +39,7 @@ const settings: Record<string, build_settings> = {
     connect_sources: ['https://*.orblyth.com'],
     preload_assets: false,
     ...video,
+    ...requests,
   },
   staging: {
     mode: 'staging',
@@ -46,6 +50,7 @@ const settings: Record<string, build_settings> = {
     connect_sources: ['https://*.orblyth.com'],
     preload_assets: false,
     ...video,
+    ...requests,
   },
   loopback: {
     mode: 'loopback',
@@ -56,6 +61,7 @@ const settings: Record<string, build_settings> = {
     connect_sources: ['http://127.0.0.1:*', 'http://localhost:*'],
     preload_assets: false,
     ...video,
+    ...requests,
   },
 };
 // The local build with the asset pre-fetcher switched on (the page then loads the

@@ -73,6 +73,25 @@ test('a login that cannot reach the profiler: Comm error each time, the network 
   await expect(page.locator('#splash')).toBeVisible();
 });
 
+test('a login whose answer never comes gives up after the time limit and frees the form', async ({ page, client_url, realm }) => {
+  await open_client(page, client_url);
+  await to_login_pane(page);
+  // The build's 30 s, shortened for the test; the realm holds the answer far longer.
+  await page.evaluate(() => ((window as unknown as { app: { quarn_api_client: { request_timeout_ms: number } } }).app.quarn_api_client.request_timeout_ms = 1500));
+  realm.faults.set('/account/validate_login', { kind: 'delay', delay_ms: 20_000, times: 1 });
+  const $login = pane(page, 'login_form');
+  await $login.locator('input[name=username]').fill('demo');
+  await $login.locator('input[name=password]').fill('orblyth-demo');
+  await $login.locator('button.login').click();
+  await expect($login.locator('.block_overlay')).toHaveCount(1);
+  await expect_dialog(page, 'Comm error', /timeout:No answer within 1\.5 s/);
+  await close_dialog(page);
+  await expect($login.locator('.block_overlay')).toHaveCount(0);
+  // Freed: the next try goes through.
+  await $login.locator('button.login').click();
+  await expect(page.locator('#main')).toBeVisible();
+});
+
 test('log in, log out after the question, and come back to the login form', async ({ page, client_url }) => {
   await open_client(page, client_url);
   await to_login_pane(page);
