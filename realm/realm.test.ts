@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { start_realm, type running_realm } from './realm.ts';
 import { machine_secret } from './secret.ts';
+import { keys_per_device } from './signing_keys.ts';
 
 let realm: running_realm;
 
@@ -189,5 +190,37 @@ describe('a password reset', () => {
     } finally {
       await r.close();
     }
+  });
+});
+
+describe('the website and the signing keys', () => {
+  it('forbids other sites to frame the page or a signed page, in a header', async () => {
+    const client_dir = mkdtempSync(join(tmpdir(), 'orb-site-'));
+    writeFileSync(join(client_dir, 'index.html'), '<!doctype html><title>x</title>');
+    const r = await start_realm({ profiler_port: 0, gameserver_port: 0, website_port: 0, seed: 5, quiet: true, client_dir });
+    try {
+      const index = await fetch(`${r.info.website_url}/`);
+      expect(index.status).toBe(200);
+      expect(index.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+      const link = await fetch(`${r.info.profiler_api}/account/edit_profile`);
+      expect(link.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    } finally {
+      await r.close();
+    }
+  });
+
+  it('drops the oldest key of a device that has taken more than its share', async () => {
+    const first = (await temporary_token()).data as string;
+    const url = `${realm.info.profiler_api}/account/details`;
+    const details = async (key: string) => ((await call(url, sign(url, [], key))).value as envelope).message;
+    expect(await details(first)).toBe('Invalid session. Please log in again.');
+    for (let i = 0; i < keys_per_device; i++) await temporary_token();
+    expect(await details(first)).toBe('Unknown or expired temporary token');
+  });
+
+  it('orders the marketplace by its default for an ordering named like a built-in member', async () => {
+    const listing = async (order: string) => (await call(`${realm.info.website_url}/marketplace/`, [['order', order]])).value as { params: { order: string } };
+    for (const name of ['__proto__', 'constructor', 'toString']) expect((await listing(name)).params.order).toBe('2');
+    expect((await listing('19')).params.order).toBe('19');
   });
 });

@@ -65,8 +65,12 @@ function ___listen(server: Server, port: number, host: string): Promise<number> 
   });
 }
 
+// The page may not be framed by another site (clickjacking). A policy in a meta
+// element cannot say so: the header must, here and on any real host.
+const website_headers = { 'Content-Security-Policy': "frame-ancestors 'none'" };
+
 // Serves a file below `root`; a path that climbs out of it is not found.
-async function ___serve_file(res: ServerResponse, root: string, url_path: string): Promise<boolean> {
+async function ___serve_file(res: ServerResponse, root: string, url_path: string, headers: Record<string, string> = {}): Promise<boolean> {
   const rel = normalize(decodeURIComponent(url_path)).replace(/^(\.\.[/\\])+/, '');
   const file = resolve(join(root, rel));
   if (!file.startsWith(resolve(root))) return false;
@@ -74,7 +78,7 @@ async function ___serve_file(res: ServerResponse, root: string, url_path: string
     const s = await stat(file);
     if (!s.isFile()) return false;
     const body = await readFile(file);
-    res.writeHead(200, { 'Content-Type': mime[extname(file).toLowerCase()] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
+    res.writeHead(200, { 'Content-Type': mime[extname(file).toLowerCase()] ?? 'application/octet-stream', 'Cache-Control': 'no-cache', ...headers });
     res.end(body);
     return true;
   } catch {
@@ -134,9 +138,15 @@ export async function start_realm(opts: realm_options = {}): Promise<running_rea
     }
     const pairs = parse_raw_query(q < 0 ? '' : raw_url.slice(q + 1));
     const params = new Map(pairs.map((p) => [p.name, p.value] as const));
+    const device = `${req.socket.remoteAddress ?? ''} ${req.headers['user-agent'] ?? ''}`;
+    const checked = (): ReturnType<typeof check_signature> => {
+      const check = check_signature(base_url + endpoint, pairs, state.signing_keys);
+      if (check.ok) state.signing_keys.touch(check.key);
+      return check;
+    };
     if (r.page) {
-      const check = r.signed ? check_signature(base_url + endpoint, pairs, state.signing_keys) : null;
-      const ctx = { params, pairs, state, info, account: state.by_token(params.get('token') ?? ''), log };
+      const check = r.signed ? checked() : null;
+      const ctx = { params, pairs, state, info, account: state.by_token(params.get('token') ?? ''), device, log };
       const html = check && !check.ok ? plain_page('Link refused', [['Reason', check.message]]) : String(await r.handle(ctx));
       res.writeHead(check && !check.ok ? 403 : 200, page_headers);
       res.end(html);
@@ -165,12 +175,12 @@ export async function start_realm(opts: realm_options = {}): Promise<running_rea
     if (f?.kind === 'refuse') answer = refuse(f.message ?? 'Refused by the realm');
     else if (f?.kind === 'not_object') answer = 'not an object';
     else if (r.signed) {
-      const check = check_signature(base_url + endpoint, pairs, state.signing_keys);
+      const check = checked();
       answer = check.ok ? undefined : refuse(check.message);
     }
     if (answer === undefined) {
       try {
-        answer = await r.handle({ params, pairs, state, info, account: state.by_token(params.get('token') ?? ''), log });
+        answer = await r.handle({ params, pairs, state, info, account: state.by_token(params.get('token') ?? ''), device, log });
       } catch (e) {
         log(`${endpoint} failed: ${String(e)}`);
         answer = refuse('Internal realm error');
@@ -230,7 +240,7 @@ export async function start_realm(opts: realm_options = {}): Promise<running_rea
         res.end(package_script(info));
         return true;
       }
-      return ___serve_file(res, client_dir, path === '/' ? 'index.html' : path);
+      return ___serve_file(res, client_dir, path === '/' ? 'index.html' : path, website_headers);
     }),
   );
 

@@ -1,4 +1,5 @@
 import { createHash, createHmac } from 'node:crypto';
+import { signing_key_store } from './signing_keys.ts';
 
 // A small deterministic generator, so a seeded realm hands out the same tokens.
 export function seeded_random(seed: number): () => number {
@@ -56,7 +57,7 @@ export class realm_state {
   // The seeded accounts whose user tokens come from the machine's secret, so that
   // a restarted realm knows them; a renewal leaves them as they are.
   private readonly lasting = new Set<string>();
-  readonly signing_keys = new Set<string>();
+  readonly signing_keys = new signing_key_store();
   // Counts requests per path, for the benchmarks and tests.
   readonly request_counts = new Map<string, number>();
   readonly mailbox: realm_mail[] = [];

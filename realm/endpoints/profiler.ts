@@ -39,9 +39,9 @@ export const profiler_routes: route_table = {
 
   '/public/temporary_token': {
     signed: false,
-    handle({ params, state, info }) {
+    handle({ params, state, info, device }) {
       const key = state.token(40);
-      state.signing_keys.add(key);
+      state.signing_keys.add(key, device);
       const user_token = params.get('user_token') ?? '';
       if (user_token === '@new_guest_account') {
         const guest = state.new_guest(info.gameserver_host);
