@@ -38,6 +38,8 @@ function ___details(lhr: Result): void {
   for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index', 'cumulative-layout-shift']) {
     console.log(`  ${id}: ${lhr.audits[id]?.displayValue ?? '?'}`);
   }
+  const shifts = lhr.audits['layout-shifts']?.details as { items?: { score?: number; node?: { selector?: string } }[] } | undefined;
+  for (const item of shifts?.items ?? []) console.log(`  layout shift ${(item.score ?? 0).toFixed(3)}: ${item.node?.selector ?? '?'}`);
   for (const category of ['performance', 'accessibility', 'best-practices']) {
     for (const ref of lhr.categories[category]?.auditRefs ?? []) {
       const audit = lhr.audits[ref.id];

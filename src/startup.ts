@@ -56,6 +56,19 @@ function ___on_visibility_change(): void {
   app.storybooks.dialog_runner.resume_rendering();
 }
 
+// The sound catalogue and the card-reveal media wait until the splash has its
+// frames, so that dozens of media elements and downloads do not hold the start
+// back; then every one of them loads ahead.
+function ___load_media_ahead(): void {
+  for (const $t of document.querySelectorAll<HTMLTemplateElement>('.sparks_container > template.later')) {
+    const $parent = $t.parentElement;
+    $t.replaceWith(document.importNode($t.content, true));
+    // Made in the template's inert document, they start loading only when asked.
+    for (const $m of $parent?.querySelectorAll<HTMLMediaElement>('video, audio') ?? []) $m.load();
+  }
+  app.sound.__build_catalogue();
+}
+
 function ___continue(): void {
   // Without the store nothing else can work: the loader stays behind its warnings.
   if (!app.storage.running) return;
@@ -70,6 +83,7 @@ function ___continue(): void {
         app.sound.play_effect('user_login');
         app.splash.show_content_frames();
         app.main.popup_updated_info();
+        ___load_media_ahead();
       },
       () => {
         // Kept, a record on a game server that the package does not list would stop
@@ -91,6 +105,7 @@ function ___start_without_account(): void {
     app.main.popup_updated_info();
     const token = app.account.auth_token;
     if (typeof token !== 'string' || token === '') app.splash.show_login_form();
+    ___load_media_ahead();
   });
 }
 

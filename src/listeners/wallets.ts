@@ -6,7 +6,8 @@ import { wallet_info_class } from '../classes/wallet_info_class.ts';
 // insurance clips. Each writes the account's wallet entry and the page's balance
 // elements, then runs its callbacks (the chat box fits its width after each).
 
-const en_us = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
+// Made on the first balance: building it loads locale data, which the start need not wait for.
+let en_us: Intl.NumberFormat | null = null;
 
 // To the realm's relevant decimals first, then to the nearest hundredth, a half
 // going up; the detour through 12 significant digits keeps 1.005 from rounding down.
@@ -20,6 +21,7 @@ export function coin_balance_value(balance: unknown, relevant_decimals: unknown)
 }
 
 export function coin_balance_text(value: number): string {
+  en_us ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
   return en_us.format(value);
 }
 
