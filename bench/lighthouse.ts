@@ -4,7 +4,8 @@
 // /usr/bin/chromium); nothing is downloaded.
 // Run after a build: `npx vite build --mode loopback && npx tsx bench/lighthouse.ts`
 // (RUNS=3 by default: the median run of each preset, by its Performance score;
-// DETAILS=1 also lists the metrics and every audit of the three that fell short).
+// DETAILS=1 also lists the metrics and every audit of the three that fell short;
+// CLIENT_DIR names another build to measure).
 import lighthouse, { desktopConfig, type Flags, type Result } from 'lighthouse';
 import { launch } from 'chrome-launcher';
 import { start_realm } from '../realm/realm.ts';
@@ -49,7 +50,7 @@ function ___details(lhr: Result): void {
   }
 }
 
-const realm = await start_realm({ profiler_port: 0, gameserver_port: 0, website_port: 0, quiet: true });
+const realm = await start_realm({ profiler_port: 0, gameserver_port: 0, website_port: 0, quiet: true, client_dir: process.env.CLIENT_DIR ?? 'dist' });
 const url = `${realm.info.website_url}/`;
 const chrome = await launch({
   chromePath: chrome_path,
