@@ -113,7 +113,8 @@ function ___bind($pane: HTMLElement): void {
 }
 
 export const storybooks = {
-  collection: {} as Record<string, storybook_class>,
+  // In the order of the universe's list (ids of digits would sort as numbers in a plain object).
+  collection: new Map<string, storybook_class>(),
   books_count: 0,
 
   step_players,
@@ -121,7 +122,7 @@ export const storybooks = {
   battle_helper,
 
   preload_universe_books(): void {
-    storybooks.collection = {};
+    storybooks.collection = new Map();
     storybooks.books_count = 0;
     const universe = app.main.battle.current_universe as { id_universe?: unknown } | null;
     const pkg = read_package();
@@ -138,12 +139,12 @@ export const storybooks = {
         continue;
       }
       try {
-        storybooks.collection[book_id] = new storybook_class(books[book_id]);
+        storybooks.collection.set(book_id, new storybook_class(books[book_id]));
       } catch (e) {
         app.log(log_source, 'Story book not loaded', `${escape_html(book_id)}: ${escape_html(String(e))}`);
       }
     }
-    storybooks.books_count = Object.keys(storybooks.collection).length;
+    storybooks.books_count = storybooks.collection.size;
   },
 
   check_tab_availability(): void {
@@ -165,7 +166,7 @@ export const storybooks = {
     scroll_timer = ___clear_timer(scroll_timer);
     const texts = app.language.storybooks;
     let nodes: Node[];
-    const books = Object.values(storybooks.collection);
+    const books = [...storybooks.collection.values()];
     if (books.length === 0) {
       const $none = document.createElement('div');
       $none.className = 'storybooks_none_found';
@@ -220,7 +221,7 @@ export const storybooks = {
     const $map = ___map();
     const $details = $pane?.querySelector<HTMLElement>('#current_storybook_item_details');
     if (!$pane || !$map || !$details) return;
-    const book = ___child(storybooks.collection, $map.getAttribute('data-book-id'));
+    const book = storybooks.collection.get($map.getAttribute('data-book-id') ?? '');
     const [c, s = ''] = target.split('.');
     const chapter = ___child(book?.chapters, c);
     if (!book || !chapter) return;
@@ -275,7 +276,7 @@ export const storybooks = {
   },
 
   show_chapter_details($trigger: Element): void {
-    const book = ___child(storybooks.collection, ___map()?.getAttribute('data-book-id'));
+    const book = storybooks.collection.get(___map()?.getAttribute('data-book-id') ?? '');
     const chapter = ___child(book?.chapters, $trigger.getAttribute('data-chapter'));
     if (!chapter) return;
     const message = `<p><i>${clean_markup(chapter.display_short_description ?? '')}</i></p>${clean_markup(chapter.display_full_description ?? '')}`;
@@ -313,7 +314,7 @@ export const storybooks = {
   },
 
   launch_player($trigger: Element): void {
-    const book = ___child(storybooks.collection, $trigger.getAttribute('data-book-id'));
+    const book = storybooks.collection.get($trigger.getAttribute('data-book-id') ?? '');
     const chapter = ___child(book?.chapters, $trigger.getAttribute('data-chapter'));
     const scene = ___child(chapter?.scenes, $trigger.getAttribute('data-scene'));
     const first = scene ? numeric_entries<typeof scene.steps[string]>(scene.steps)[0]?.[1] : undefined;

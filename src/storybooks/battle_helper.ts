@@ -3,7 +3,6 @@ import { read_package } from '../classes/package_types.ts';
 import type { xhr_class } from '../classes/xhr_class.ts';
 import { comm_error_text } from '../endpoints/endpoint_calls.ts';
 import type { decks_answer } from '../inventory.ts';
-import { deck_records } from '../inventory.ts';
 import { block, unblock } from '../lib/overlay.ts';
 import { sprintf } from '../lib/printf.ts';
 import { is_plain_object } from '../lib/records.ts';
@@ -18,7 +17,7 @@ import {
   type training_line,
 } from '../lib/story_rules.ts';
 import { escape_html } from '../lib/text.ts';
-import type { deck_class } from '../classes/deck_class.ts';
+import { deck_class } from '../classes/deck_class.ts';
 
 // The story battle: a battle step fought as a training match against the bot of the
 // step's board. It checks that no other story match is open, lists the decks of the
@@ -94,6 +93,11 @@ function ___marker(): string {
 function ___launch(id_match: unknown): void {
   const lobby = app.main.battle as { standard?: { joining_controls?: { launch_battle_engine?: (id: unknown) => void } } };
   lobby.standard?.joining_controls?.launch_battle_engine?.(id_match);
+}
+
+// The prepared decks of an answer, in its order.
+function ___decks(decks: unknown): deck_class[] {
+  return decks !== null && typeof decks === 'object' ? Object.values(decks).filter((d): d is deck_class => d instanceof deck_class) : [];
 }
 
 function ___has_members(data: unknown): boolean {
@@ -176,7 +180,7 @@ export const battle_helper = {
       return;
     }
     app.main.inventory.prepare_decks_answer(answer);
-    const kept = eligible_decks(deck_records(answer.decks), board.line.cards);
+    const kept = eligible_decks(___decks(answer.decks), board.line.cards);
     if (kept.length === 0) {
       const t = ___texts().no_decks_found;
       ___refuse('inform', t.title, sprintf(t.message, board.line.cards));
@@ -226,7 +230,7 @@ export const battle_helper = {
     const board = ___board();
     if (!book || !chapter || !scene || !step || !board) return;
     const deck_id = String(globalThis.___selected_training_match_deck_id ?? '');
-    const deck = deck_records(app.main.inventory.data.decks).find((d) => String(d.deck_id) === deck_id);
+    const deck = ___decks(app.main.inventory.data.decks).find((d) => String(d.deck_id) === deck_id);
     if (!deck) return;
     const card_ids = [...deck.cards.values()].filter((c) => c !== null).map((c) => String(c.id_user_card));
     battle_helper.submit_match({
