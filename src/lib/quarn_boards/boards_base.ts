@@ -1,5 +1,5 @@
 import Swiper from 'swiper';
-import { A11y, Navigation, Pagination } from 'swiper/modules';
+import { A11y, Manipulation, Navigation, Pagination } from 'swiper/modules';
 import { app } from '../../app.ts';
 import { read_package, ui_locale } from '../../classes/package_types.ts';
 import { make_slider, set_slider_orientation, set_slider_value } from '../form_controls.ts';
@@ -91,7 +91,7 @@ function ___carousel($list: Element | null, after_change: (slide: Element | null
   const $host = $list?.closest<HTMLElement>('.board_carousel');
   if (!$host) return null;
   return new Swiper($host, {
-    modules: [Navigation, Pagination, A11y],
+    modules: [Navigation, Pagination, A11y, Manipulation],
     direction: 'horizontal',
     allowTouchMove: true,
     initialSlide: 0,
