@@ -24,6 +24,7 @@ type pkg = { boards_by_universe: Record<string, Record<string, Record<string, un
 const playing = new WeakSet<HTMLMediaElement>();
 let effects: string[];
 let play_effect: MockInstance<typeof sound.play_effect>;
+let play_calls: MockInstance<HTMLMediaElement['play']>;
 
 function hand_card(n: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -78,7 +79,7 @@ function open_board(o: open_options = {}): HTMLElement {
     audio_muted: o.muted ?? false,
     music_volume: sound.music_volume,
     effects_volume: sound.effects_volume,
-    window_resizing: battle.standard.boards.__update_viewport_scaling_factor,
+    window_resizing: () => battle.standard.boards.__update_viewport_scaling_factor(),
   });
   globalThis.QUARN_BOARD_VALS_DEFAULT_ZOOM = 0.5;
   const $view = document.getElementById('board_view')!;
@@ -96,7 +97,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(app, 'log').mockImplementation(() => undefined);
-  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+  play_calls = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
     playing.add(this);
     this.dispatchEvent(new Event('play'));
     return Promise.resolve();
@@ -191,10 +192,10 @@ describe('music volume and playlist', () => {
     }
     expect(order).toEqual(['#board_music_2', '#board_music_3', '#board_music']);
     globalThis.match_has_concluded = true;
-    const plays = vi.mocked(HTMLMediaElement.prototype.play).mock.calls.length;
+    const plays = play_calls.mock.calls.length;
     track('board_music').dispatchEvent(new Event('ended'));
     expect(list.getAttribute('data-playing-id')).toBe('#board_music');
-    expect(vi.mocked(HTMLMediaElement.prototype.play).mock.calls.length).toBe(plays);
+    expect(play_calls.mock.calls.length).toBe(plays);
   });
 
   it('one board track loops by itself and is not advanced', () => {
