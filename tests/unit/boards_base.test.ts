@@ -151,7 +151,8 @@ describe('zoom', () => {
     open_board();
     globalThis.interactive_board_zoom('in');
     expect($<HTMLInputElement>('#zoom_slider').value).toBe('1.8');
-    globalThis.interactive_board_zoom('out');
+    // The icons beside the slider are the same two buttons.
+    $('.board_zoom [data-direction="out"]').click();
     globalThis.interactive_board_zoom('out');
     expect(Number($<HTMLInputElement>('#zoom_slider').value)).toBe(1.7);
     expect(storage.get('__qrnb_cinder_crossroads_zoom')).toBe(1.7);
@@ -175,7 +176,8 @@ describe('music volume and playlist', () => {
     expect(sound.music_volume).toBe(1);
     expect(storage.get('sound.music_volume')).toBe(1);
     expect(track('board_music').volume).toBe(1);
-    for (let i = 0; i < 12; i++) globalThis.interactive_board_bgm('down');
+    for (let i = 0; i < 11; i++) globalThis.interactive_board_bgm('down');
+    $('.board_bgm [data-direction="down"]').click();
     expect($<HTMLInputElement>('#board_bgm_slider').value).toBe('0');
     expect(storage.get('sound.music_volume')).toBe(0);
   });

@@ -222,6 +222,18 @@ globalThis.__bind_board_controls = () => {
     },
     { signal },
   );
+  // The icons beside the two sliders step them.
+  $board.querySelector('.controls_area')?.addEventListener(
+    'click',
+    (e) => {
+      const $icon = (e.target as Element | null)?.closest?.('[data-board-action="zoom"], [data-board-action="bgm"]');
+      if (!$icon) return;
+      const direction = $icon.getAttribute('data-direction') ?? '';
+      if ($icon.getAttribute('data-board-action') === 'zoom') globalThis.interactive_board_zoom(direction);
+      else globalThis.interactive_board_bgm(direction);
+    },
+    { signal },
+  );
 };
 
 /* ---------- music ---------- */
