@@ -8,6 +8,11 @@ export interface build_settings {
   website_url: string;
   devel_build: string;
   devel_build_date: string;
+  // The outside Ferrox marketplace's listing address with its query ("@page_origin"
+  // as above); its host joins the connect sources.
+  marketplace_url: string;
+  // The website catalogue's category of the insurance-clip packages.
+  insurance_category_id: string;
   // Hosts the page may talk to and take images from, besides its own origin.
   connect_sources: string[];
   // Host of the video service's embedded player, the only frame source.
@@ -20,6 +25,8 @@ export interface build_settings {
   preload_assets: boolean;
 }
 
+const marketplace_query = '/marketplace/?mode=browse&format=json&order=2';
+
 const video = {
   video_player_host: 'https://www.youtube-nocookie.com',
   video_link_hosts: ['www.youtube.com', 'youtube.com', 'm.youtube.com', 'youtu.be'],
@@ -31,6 +38,8 @@ const settings: Record<string, build_settings> = {
     mode: 'production',
     running_environment: 'production',
     website_url: 'https://www.orblyth.com',
+    marketplace_url: `https://market.ferrox.io${marketplace_query}`,
+    insurance_category_id: '7',
     devel_build: '',
     devel_build_date: '',
     connect_sources: ['https://*.orblyth.com'],
@@ -41,6 +50,8 @@ const settings: Record<string, build_settings> = {
     mode: 'staging',
     running_environment: 'staging',
     website_url: 'https://staging.orblyth.com',
+    marketplace_url: `https://market.ferrox.io${marketplace_query}`,
+    insurance_category_id: '7',
     devel_build: '',
     devel_build_date: '',
     connect_sources: ['https://*.orblyth.com'],
@@ -51,6 +62,9 @@ const settings: Record<string, build_settings> = {
     mode: 'loopback',
     running_environment: 'staging',
     website_url: '@page_origin',
+    // The local realm's website stands in for the marketplace.
+    marketplace_url: `@page_origin${marketplace_query}`,
+    insurance_category_id: '7',
     devel_build: 'a',
     devel_build_date: new Date().toISOString().slice(0, 10),
     connect_sources: ['http://127.0.0.1:*', 'http://localhost:*'],
@@ -67,8 +81,14 @@ export function build_settings_for(mode: string): build_settings {
   return settings[mode] ?? settings.production;
 }
 
+// The marketplace's origin when it lies elsewhere than the page.
+function ___marketplace_origin(s: build_settings): string[] {
+  if (!/^https?:\/\//i.test(s.marketplace_url)) return [];
+  return [new URL(s.marketplace_url).origin];
+}
+
 export function csp_for(s: build_settings): string {
-  const hosts = s.connect_sources.join(' ');
+  const hosts = [...s.connect_sources, ...___marketplace_origin(s)].join(' ');
   return [
     "default-src 'self'",
     "script-src 'self'",

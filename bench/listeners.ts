@@ -4,33 +4,14 @@
 // window, per path, and the page's JS heap at its start and end as Chromium's
 // Performance.getMetrics reports it (as read, and after a forced collection).
 // Run after a build: `npx vite build --mode loopback && MINUTES=2 npx tsx bench/listeners.ts`.
-import { chromium, type CDPSession } from '@playwright/test';
-import { start_realm } from '../realm/realm.ts';
+import type { CDPSession } from '@playwright/test';
+import { open_signed_in_page } from './signed_in_page.ts';
 
 const minutes = Number(process.env.MINUTES ?? 10);
 if (!(minutes > 0)) throw new Error('MINUTES must be a positive number.');
 
-const realm = await start_realm({ profiler_port: 0, gameserver_port: 0, website_port: 0, seed: 1, quiet: true });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--autoplay-policy=no-user-gesture-required'],
-});
-const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-// A device that has seen the version notes: no dialog stands over the splash.
-await context.addInitScript({
-  content:
-    "document.addEventListener('DOMContentLoaded', function () { var a = window.app; var d = a.quarn_api_client.bootstrap.data_package;" +
-    "localStorage.setItem(a.storage.key_prefix + 'prefs.last_changelog_viewed', JSON.stringify(a.version));" +
-    "localStorage.setItem(a.storage.key_prefix + 'prefs.last_bootstrap_version_viewed', JSON.stringify(d.bootstrap_version + '/' + d.id)); }, { once: true });",
-});
-const page = await context.newPage();
-await page.goto(`${realm.info.website_url}/`);
-await page.locator('#splash .for_guest button.switch_account').click();
-const $form = page.locator('#splash .forms_frame > .form_div.login_form');
-await $form.locator('input[name=username]').fill('demo');
-await $form.locator('input[name=password]').fill('orblyth-demo');
-await $form.locator('button.login').click();
-await page.locator('#main').waitFor();
+const session = await open_signed_in_page('demo', 'orblyth-demo');
+const { realm, context, page } = session;
 await page.locator('#chatbox .mbot-chat-message').first().waitFor({ timeout: 15_000 });
 // The opening requests (feed, universes, first polls) are behind us.
 await page.waitForTimeout(3000);
@@ -60,8 +41,7 @@ const heap_end = await heap();
 const dom_nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
 const messages = await page.locator('#chatbox .mbot-chat-message').count();
 
-await browser.close();
-await realm.close();
+await session.close();
 
 const mb = (b: number): string => `${(b / 1024 / 1024).toFixed(2)} MB`;
 const rows = [...counts_end.entries()]

@@ -12,6 +12,7 @@ const realm = await start_realm({
   website_port: port('ORB_REALM_WEBSITE_PORT', 8712),
   seed: process.env.ORB_REALM_SEED ? Number(process.env.ORB_REALM_SEED) : undefined,
   test_mode: process.env.ORB_REALM_TEST === '1',
+  wallet_switch: process.env.ORB_REALM_WALLET_SWITCH === '1',
 });
 
 console.log(`Orblyth local realm

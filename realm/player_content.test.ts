@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { start_realm, type running_realm } from './realm.ts';
 import { build_package } from './content/package.ts';
-import { lost_card_id, pauper_login } from './content/inventory.ts';
+import { collector_login, lost_card_id, pauper_login } from './content/inventory.ts';
 import { script_gift } from './content/gifts.ts';
 
 let realm: running_realm;
@@ -72,27 +72,71 @@ describe('inventory', () => {
     const specs = build_package(realm.info).cardspecs as rec;
     const inv = (await gs('/inventory/cards')).data as { rows: rec[]; all_rows_count: string; decks: Record<string, rec> };
     expect(inv.all_rows_count).toBe(String(inv.rows.length));
-    for (const card of inv.rows) {
-      expect(Object.hasOwn(specs, card.id_cardspec as string)).toBe(true);
-      expect(card._svg).toMatch(/^<svg [^>]*class="card_container frontside"[^>]*viewBox="0 0 \d+ \d+">(<image [^>]*data-key="[^"]+"[^>]*href="http:\/\/[^"]+\/quarn_cache\/[^"]+"><\/image>)+<\/svg>$/);
+    const plain = inv.rows.filter((c) => !/<script|^$/.test(c._svg as string));
+    expect(inv.rows.length - plain.length).toBe(2);
+    for (const card of inv.rows) expect(Object.hasOwn(specs, card.id_cardspec as string)).toBe(true);
+    for (const card of plain) {
+      // The layers, then the life counter.
+      expect(card._svg).toMatch(
+        /^<svg [^>]*class="card_container frontside"[^>]*viewBox="0 0 \d+ \d+">(<image [^>]*data-key="[^"]+"[^>]*href="http:\/\/[^"]+\/quarn_cache\/[^"]+"><\/image>)+<text class="life"[^>]*>\d+<\/text><\/svg>$/,
+      );
+      expect(card._svg).toContain(`>${String(card.hps)}</text>`);
+      expect(card._svg).toMatch(new RegExp(`href="http://${realm.info.profiler_host}/quarn_cache/textareas/${String(card.id_cardspec)}/${String(card.level)}\\.svg`));
     }
     const statuses = new Set(inv.rows.map((c) => c.status));
     expect([...statuses].sort()).toEqual(['dead', 'idle', 'playing', 'resting']);
     expect(inv.rows.filter((c) => c.revealed === false).length).toBeGreaterThan(0);
     expect(inv.rows.filter((c) => c.id_insurance_class !== '0').length).toBeGreaterThan(0);
 
-    const decks = (await gs('/inventory/decks')).data as { decks: Record<string, rec>; all_cards: rec[] };
-    const ids = new Set(decks.all_cards.map((c) => c.id_user_card));
+    const decks = (await gs('/inventory/decks')).data as { decks: Record<string, rec>; all_cards: Record<string, rec> };
+    // Every card of the player, by card id.
+    expect(Object.keys(decks.all_cards).sort()).toEqual(inv.rows.map((c) => c.id_user_card).sort());
+    for (const [id, card] of Object.entries(decks.all_cards)) expect(card.id_user_card).toBe(id);
     const tidal = Object.values(decks.decks).find((d) => d.name === 'Tidal Wall')!;
     expect(tidal.usercard_ids).toContain(lost_card_id);
-    expect(ids.has(lost_card_id)).toBe(false);
-    expect(Object.values(decks.decks).map((d) => [d.name, d.locked, (d.locked_card_ids as string[]).length > 0])).toEqual([
-      ['Ember Vanguard', '0', false],
-      ['Tidal Wall', '0', false],
-      ['Night Patrol', '0', true],
-      ['Tournament Reserve', '1', true],
-      ['Unfinished ideas', '0', false],
+    expect(Object.hasOwn(decks.all_cards, lost_card_id)).toBe(false);
+    expect(Object.values(decks.decks).map((d) => [d.name, d.locked, (d.locked_card_ids as string[]).length > 0, d.first_card_id === (d.usercard_ids as string[])[0]])).toEqual([
+      ['Ember Vanguard', '0', false, true],
+      ['Tidal Wall', '0', false, true],
+      ['Night Patrol', '0', true, true],
+      ['Tournament Reserve', '1', true, true],
+      ['Unfinished ideas', '0', false, false],
+      ['Traded Away', '0', false, true],
+      ['Sealed Vault', '1', false, false],
     ]);
+    const by_name = (name: string) => Object.values(decks.decks).find((d) => d.name === name)!;
+    expect(by_name('Traded Away').first_card_id).toBe(lost_card_id);
+    expect(by_name('Sealed Vault').first_card_id).toBe(0);
+    expect(by_name('Unfinished ideas').first_card_id).toBe(0);
+  });
+
+  it('draws the text areas on the profiler only', async () => {
+    const inv = (await gs('/inventory/cards')).data as { rows: rec[] };
+    const named = inv.rows.find((c) => (c.generation_data as rec).unique_name)!;
+    const address = /href="([^"]*\/textareas\/[^"]*)"/.exec(named._svg as string)![1].replace(/&amp;/g, '&');
+    const on_profiler = await fetch(address);
+    expect(on_profiler.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await on_profiler.text()).toContain('>Sir Aldric the Unbowed</text>');
+    const on_gameserver = await fetch(address.replace(realm.info.profiler_host, realm.info.gameserver_host));
+    expect(on_gameserver.status).toBe(404);
+    expect((await fetch(address.replace(/\/\d+\.svg/, '/x.svg'))).status).toBe(404);
+  });
+
+  it('gives the collector 200 cards over every specification and 20 decks of 4 to 10 cards', async () => {
+    const collector = await login(collector_login.user_name, collector_login.password);
+    const inv = (await gs('/inventory/cards', [], collector)).data as { rows: rec[]; decks: Record<string, rec> };
+    expect(inv.rows).toHaveLength(200);
+    const specs = Object.keys(build_package(realm.info).cardspecs as rec);
+    expect(new Set(inv.rows.map((c) => c.id_cardspec)).size).toBe(specs.length);
+    const decks = Object.values(inv.decks);
+    expect(decks).toHaveLength(20);
+    const ids = new Set(inv.rows.map((c) => c.id_user_card));
+    for (const d of decks) {
+      const cards = d.usercard_ids as string[];
+      expect(cards.length).toBeGreaterThanOrEqual(4);
+      expect(cards.length).toBeLessThanOrEqual(10);
+      expect(cards.every((id) => ids.has(id))).toBe(true);
+    }
   });
 
   it('refuses the decks of a player without cards with "NO_CARDS_FOUND"', async () => {
@@ -188,6 +232,10 @@ describe('website', () => {
     expect(shop.products.map((p) => p.existence)).toEqual(expect.arrayContaining(['0', 'Unlimited']));
     const clips = (await raw(`${realm.info.website_url}/shop/?mode=browse&limit=100&format=json&order=1&search_category=7`, [])) as { products: rec[] };
     expect(clips.products.map((p) => p.main_category_title)).toEqual(['Insurance clips', 'Insurance clips']);
+    const listed = async (category: string) =>
+      ((await raw(`${realm.info.website_url}/shop/?mode=browse&limit=100&format=json&order=1&search_category=${category}`, [])) as { products: rec[] }).products;
+    expect((await listed('9')).map((p) => Number(p.existence))).toEqual([0, 0]);
+    expect(await listed('12')).toEqual([]);
 
     const page = async (order: string, offset: string) =>
       (await raw(`${realm.info.website_url}/marketplace/?mode=browse&format=json&order=${order}`, offset ? [['offset', offset]] : [])) as {

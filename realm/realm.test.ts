@@ -95,4 +95,28 @@ describe('realm wire form', () => {
     expect((await call(`${realm.info.profiler_api}/public/temporary_token`, [])).status).toBe(500);
     expect((await call(`${realm.info.profiler_api}/public/temporary_token`, [])).status).toBe(200);
   });
+
+  it('adds the outside main coin and the users wallet to the package while its wallet switch is on', async () => {
+    const realm_part = async () => {
+      const text = await (await fetch(`${realm.info.website_url}/bootstrap/bootstrap.js`)).text();
+      const pkg = JSON.parse(text.slice(text.indexOf('=') + 1, text.lastIndexOf(';'))) as { realm: Record<string, Record<string, unknown>> };
+      return pkg.realm;
+    };
+    const flip = (on: boolean) => fetch(`${realm.info.website_url}/__realm/wallet_switch`, { method: 'POST', body: JSON.stringify({ on }) });
+    const off = await realm_part();
+    expect(off).not.toHaveProperty('voz_subsystem');
+    expect(off.voz_subsystem_data).not.toHaveProperty('RELEVANT_DECIMALS');
+    expect(off.custom_params).not.toHaveProperty('users_wallet');
+    await flip(true);
+    try {
+      const on = await realm_part();
+      expect(on.voz_subsystem).toBeTruthy();
+      expect(on.voz_subsystem_data.RELEVANT_DECIMALS).toBe('2');
+      expect(on.custom_params.users_wallet).toMatchObject({ TOKEN_SYMBOL: 'FRX', RELEVANT_DECIMALS: '2' });
+      expect(on.custom_params).toHaveProperty('insurance_clips_wallet');
+    } finally {
+      await flip(false);
+    }
+    expect(await realm_part()).not.toHaveProperty('voz_subsystem');
+  });
 });

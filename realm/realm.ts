@@ -10,6 +10,7 @@ import { profiler_routes } from './endpoints/profiler.ts';
 import { gameserver_routes } from './endpoints/gameserver.ts';
 import { website_routes } from './endpoints/website.ts';
 import { package_script } from './content/package.ts';
+import { textarea_picture } from './content/textareas.ts';
 import { page_headers, plain_page } from './pages.ts';
 import type { realm_info, route_table } from './types.ts';
 
@@ -22,6 +23,8 @@ export interface realm_options {
   host?: string;
   seed?: number;
   test_mode?: boolean;
+  // See realm_info.wallet_switch.
+  wallet_switch?: boolean;
   // The built client that the website serves.
   client_dir?: string;
   media_dir?: string;
@@ -54,6 +57,8 @@ const mime: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.eot': 'application/vnd.ms-fontobject',
 };
+
+const textareas_prefix = '/quarn_cache/textareas/';
 
 function ___listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((ok, fail) => {
@@ -107,6 +112,7 @@ export async function start_realm(opts: realm_options = {}): Promise<running_rea
     gameserver_api: `http://${host}:${gameserver_port}/quarn_api/${keyname}`,
     website_url: `http://${host}:${website_port}`,
     test_mode: opts.test_mode ?? false,
+    wallet_switch: opts.wallet_switch ?? false,
   };
   seed_content(state, info);
 
@@ -180,8 +186,17 @@ export async function start_realm(opts: realm_options = {}): Promise<running_rea
     return true;
   }
 
-  async function media(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
-    const path = (req.url ?? '/').split('?')[0];
+  // The text areas are the profiler's own drawing: the game server's copy of the
+  // card cache has none, so a layer sent to the wrong host shows broken.
+  async function media(req: IncomingMessage, res: ServerResponse, on_profiler: boolean): Promise<boolean> {
+    const [path, query = ''] = (req.url ?? '/').split('?');
+    if (path.startsWith(textareas_prefix)) {
+      const svg = on_profiler ? textarea_picture(info, path.slice(textareas_prefix.length), query) : null;
+      if (svg === null) return false;
+      res.writeHead(200, { 'Content-Type': mime['.svg'], 'Cache-Control': 'no-cache', 'Access-Control-Allow-Origin': '*' });
+      res.end(svg);
+      return true;
+    }
     for (const prefix of ['/quarn_media/', '/quarn_cache/']) {
       if (path.startsWith(prefix)) {
         res.setHeader('Access-Control-Allow-Origin', '*');
@@ -213,8 +228,8 @@ export async function start_realm(opts: realm_options = {}): Promise<running_rea
   }
 
   const api_base = `/quarn_api/${keyname}`;
-  servers.profiler.on('request', handle(async (req, res) => (await api(req, res, api_base, info.profiler_api, profiler_routes)) || media(req, res)));
-  servers.gameserver.on('request', handle(async (req, res) => (await api(req, res, api_base, info.gameserver_api, gameserver_routes)) || media(req, res)));
+  servers.profiler.on('request', handle(async (req, res) => (await api(req, res, api_base, info.profiler_api, profiler_routes)) || media(req, res, true)));
+  servers.gameserver.on('request', handle(async (req, res) => (await api(req, res, api_base, info.gameserver_api, gameserver_routes)) || media(req, res, false)));
   servers.website.on(
     'request',
     handle(async (req, res) => {
@@ -240,6 +255,7 @@ export async function start_realm(opts: realm_options = {}): Promise<running_rea
     else if (path === '/__realm/clear_faults') faults.clear(typeof body.path === 'string' ? body.path : undefined);
     else if (path === '/__realm/counts') out = Object.fromEntries(state.request_counts);
     else if (path === '/__realm/info') out = info;
+    else if (path === '/__realm/wallet_switch') info.wallet_switch = body.on === true;
     else return false;
     res.writeHead(200, { 'Content-Type': 'application/json' });
     res.end(JSON.stringify(out));

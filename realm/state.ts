@@ -23,6 +23,8 @@ export interface realm_account {
   player_xps: number;
   is_guest: boolean;
   avatar: string;
+  alt_email: string;
+  has_2fa: boolean;
   country: string;
   country_name: string;
   birthdate: string;
@@ -74,6 +76,8 @@ export class realm_state {
       player_xps: 0,
       is_guest: false,
       avatar: '',
+      alt_email: '',
+      has_2fa: false,
       country: '',
       country_name: '',
       birthdate: '',
@@ -135,7 +139,7 @@ export function public_account(a: realm_account): Record<string, unknown> {
     user_name: a.user_name,
     display_name: a.display_name,
     email: a.email,
-    alt_email: '',
+    alt_email: a.alt_email,
     avatar: a.avatar,
     country: a.country,
     country_name: a.country_name,
@@ -143,7 +147,7 @@ export function public_account(a: realm_account): Record<string, unknown> {
     ganeserver_id: a.ganeserver_id,
     player_level: String(a.player_level),
     player_xps: String(a.player_xps),
-    has_2fa: false,
+    has_2fa: a.has_2fa,
     level: '',
     level_caption: '',
     last_activity: '',

@@ -13,6 +13,9 @@ export interface realm_info {
   gameserver_api: string;
   website_url: string;
   test_mode: boolean;
+  // The wallets the shipped package lacks (an outside main coin, the users' wallet);
+  // off unless asked for at start or through the test interface.
+  wallet_switch?: boolean;
 }
 
 export interface route_context {

@@ -1,6 +1,7 @@
 // The local realm's own card layers (the badges an owned card adds to its spec's
-// picture: foil, insurance shield, level), product pictures and news pictures:
-// small SVG files the realm serves under /quarn_cache/cards/.
+// picture: foil, insurance shield, level), product pictures, news pictures, the
+// demo player's avatar and the users' wallet coin: small SVG files the realm
+// serves under /quarn_cache/cards/.
 //
 //   npx tsx scripts/make_realm_cards.ts
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -82,6 +83,38 @@ function news(title: string, colour: string): string {
   );
 }
 
+// ---- the demo player's avatar and the Ferrox coin ----
+
+function avatar(): string {
+  return svg(
+    '<defs><radialGradient id="a" cx="0.4" cy="0.35" r="0.75"><stop offset="0" stop-color="#4a2f7a"/><stop offset="1" stop-color="#120a20"/></radialGradient>' +
+      '<linearGradient id="h" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#f0d58a"/><stop offset="1" stop-color="#8c6a24"/></linearGradient></defs>' +
+      '<rect width="256" height="256" fill="url(#a)"/>' +
+      '<circle cx="128" cy="128" r="92" fill="none" stroke="#7a5cff" stroke-opacity="0.45" stroke-width="6"/>' +
+      // A hooded duelist: hood, shadowed face, glowing eyes, a card raised.
+      '<path d="M128 46 C86 46 62 84 62 126 C62 168 80 196 128 214 C176 196 194 168 194 126 C194 84 170 46 128 46 Z" fill="#1c1030" stroke="url(#h)" stroke-width="5"/>' +
+      '<path d="M128 78 C104 78 92 100 92 126 C92 150 106 170 128 178 C150 170 164 150 164 126 C164 100 152 78 128 78 Z" fill="#07040d"/>' +
+      '<ellipse cx="112" cy="126" rx="8" ry="4" fill="#ffe9a8"/><ellipse cx="144" cy="126" rx="8" ry="4" fill="#ffe9a8"/>' +
+      '<g transform="translate(184 176) rotate(14)"><rect x="-22" y="-32" width="44" height="64" rx="5" fill="#2a1848" stroke="#e8b93e" stroke-width="3"/>' +
+      '<circle cx="0" cy="0" r="10" fill="none" stroke="#e8b93e" stroke-width="2.5"/></g>',
+    256,
+    256,
+    false,
+  );
+}
+
+function ferrox_coin(): string {
+  return svg(
+    '<defs><radialGradient id="c" cx="0.38" cy="0.32" r="0.8"><stop offset="0" stop-color="#b8f5c8"/><stop offset="0.55" stop-color="#46c867"/><stop offset="1" stop-color="#0f3a1c"/></radialGradient></defs>' +
+      '<circle cx="32" cy="32" r="29" fill="url(#c)" stroke="#0b2413" stroke-width="3"/>' +
+      '<circle cx="32" cy="32" r="22" fill="none" stroke="#e9ffe9" stroke-opacity="0.6" stroke-width="2"/>' +
+      '<path d="M24 19 H42 V25 H30 V30 H40 V36 H30 V45 H24 Z" fill="#0b2413"/>',
+    64,
+    64,
+    false,
+  );
+}
+
 rmSync(out_dir, { recursive: true, force: true });
 write('insured.svg', insured);
 write(
@@ -102,4 +135,6 @@ write('products/ferrox_pack.svg', product('Ferrox pack', '#46c867', 'pack'));
 write('products/ferrox_bundle.svg', product('Ferrox bundle', '#46c867', 'bundle'));
 write('news/season.svg', news('Season of Embers', '#7a2a0a'));
 write('news/patch.svg', news('Patch notes', '#2a3f7a'));
+write('avatars/demo.svg', avatar());
+write('coins/frx.svg', ferrox_coin());
 console.log(`card layers written to ${out_dir}`);

@@ -1,7 +1,7 @@
 import { Eta } from 'eta/core';
 import { account_class } from './classes/account_class.ts';
 import { template_engine_config } from './template_engine_config.ts';
-import { base_url_for_host } from './lib/server_address.ts';
+import { listed_media_hosts, move_to_gameserver } from './lib/server_address.ts';
 import { escape_html } from './lib/text.ts';
 
 // Each module file adds its own member here as it loads (interface merging keeps
@@ -181,21 +181,9 @@ const app_core = {
 
   profiler_to_gs_url_replacer(url: string): string {
     if (!url) return url;
-    const pkg = (
-      app as {
-        quarn_api_client?: {
-          bootstrap?: { server?: { hostname?: string }; realm?: { gameservers?: Record<string, unknown> } } | null;
-        };
-      }
-    ).quarn_api_client?.bootstrap;
-    const profiler = pkg?.server?.hostname;
-    const gs = app.account.ganeserver_id;
-    if (!profiler || !gs) return url;
-    // Only ever move an address onto a game server the package itself names.
-    if (!pkg?.realm?.gameservers || !Object.hasOwn(pkg.realm.gameservers, gs)) return url;
-    const from = `${base_url_for_host(profiler)}/`;
-    if (!url.includes(from)) return url;
-    return url.replace(from, `${base_url_for_host(gs)}/`);
+    const pkg = (app as { quarn_api_client?: { bootstrap?: unknown } }).quarn_api_client?.bootstrap as Parameters<typeof listed_media_hosts>[0];
+    const hosts = listed_media_hosts(pkg, app.account.ganeserver_id);
+    return hosts ? move_to_gameserver(url, hosts, '/') : url;
   },
 };
 

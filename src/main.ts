@@ -12,7 +12,8 @@ import type { version_notes } from './language/en_US_notes.ts';
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface main_sections {}
 
-export const section_keys = ['none', 'inventory', 'shop', 'settings', 'user_profile', 'battle'] as const;
+// `marketplace` has no menu entry: only its module's `show` opens it.
+export const section_keys = ['none', 'inventory', 'shop', 'marketplace', 'settings', 'user_profile', 'battle'] as const;
 export type section_key = (typeof section_keys)[number];
 
 type step = (() => void) | null | undefined;

@@ -8,6 +8,10 @@ import { layer_base } from './owned_cards.ts';
 // setting names it to filter the shop).
 export const insurance_category_id = '7';
 const packs_category_id = '3';
+// Every product of this category is sold out.
+export const sold_out_category_id = '9';
+// No product lies in this category.
+export const empty_category_id = '12';
 
 interface product {
   product_id: string;
@@ -57,6 +61,14 @@ function ___shop_products(info: realm_info): product[] {
   });
   const packs: [string, string] = [packs_category_id, 'Card packs'];
   const clips: [string, string] = [insurance_category_id, 'Insurance clips'];
+  const relics: [string, string] = [sold_out_category_id, 'Seasonal relics'];
+  // A product whose texts and picture address would act if the client took them for markup or style.
+  const hostile = p('109', 'Duelist\'s <b>"Trove"</b> & <i>more</i>', 'Three packs <script>and a surprise</script>.', 'elemental_pack.svg', 14.5, 5, packs,
+    '<p>Three packs at once.</p>' +
+      '<img src="x-missing-trove.png" onerror="document.body.setAttribute(\'data-shop-onerror-ran\', \'true\')" alt="trove">' +
+      '<p><a href="javascript:document.body.setAttribute(\'data-shop-link-ran\', \'true\')">See what is inside</a></p>');
+  // Written raw into style text, this address would end the url() and add a red outline.
+  hostile.image = `${img}/elemental_pack.svg?look=");outline:9px solid red;background:url("x`;
   return [
     p('101', 'Starter pack', 'Five cards to begin your collection.', 'starter_pack.svg', 4.99, '12', packs,
       '<p>Five cards of the core set, <b>one of them Boss or better</b>.</p><ul><li>Delivered to your inventory at once</li><li>Cards come face down: reveal them in the inventory</li></ul>'),
@@ -71,6 +83,9 @@ function ___shop_products(info: realm_info): product[] {
         '<script>document.body.setAttribute("data-shop-script-ran", "true")</script>'),
     p('106', '25 insurance clips', 'The clip pack for collectors.', 'clips_large.svg', 7.99, '250', clips,
       '<p>Twenty-five clips, <i>20% cheaper</i> than five small packs.</p>'),
+    p('107', 'Ember relic', 'A relic of the Season of Embers.', 'legends_bundle.svg', 19.99, 0, relics, '<p>Gone with the season.</p>'),
+    p('108', 'Starfall relic', 'A shard of the fallen sky.', 'legends_bundle.svg', 19.99, '0', relics, '<p>Gone with the season.</p>'),
+    hostile,
   ];
 }
 
@@ -95,7 +110,8 @@ function ___market_products(info: realm_info): product[] {
       existence: i % 7 === 3 ? 0 : i % 5 === 1 ? 'On request' : String(1 + ((i * 13) % 40)),
       main_category_title: i % 2 === 0 ? 'Packs' : 'Bundles',
       full_description: `<p><b>${title}</b> from the Ferrox marketplace. Trades settle in FRX.</p>`,
-      permalink: `${info.website_url}/marketplace/product?id=${2001 + i}`,
+      // One product's page would run a script if the client opened it.
+      permalink: title === 'Echo Shard' ? 'javascript:document.body.setAttribute("data-market-link-ran", "true")' : `${info.website_url}/marketplace/product?id=${2001 + i}`,
       category_id: i % 2 === 0 ? '1' : '2',
       price,
       added: `2026-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + ((i * 7) % 28)).padStart(2, '0')}`,

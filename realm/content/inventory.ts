@@ -1,7 +1,7 @@
 import type { realm_info } from '../types.ts';
 import type { realm_account, realm_state } from '../state.ts';
 import { card_facts_of, type card_facts } from './card_facts.ts';
-import { insure, layer_base, make_card, type card_record, type card_seed, type card_status, type direction } from './owned_cards.ts';
+import { directions, insure, layer_base, make_card, type card_record, type card_seed, type card_status, type direction } from './owned_cards.ts';
 import { per_state, player_id, utc_stamp } from './per_state.ts';
 import { spend, wallets_of } from './wallets.ts';
 
@@ -17,6 +17,8 @@ export interface realm_deck {
   locked: boolean;
   lock_description: string;
   usercard_ids: string[];
+  // The server names no card to stand for the deck (it sends the number 0).
+  no_first_card?: boolean;
 }
 
 interface owned_card {
@@ -48,7 +50,7 @@ type card_row = [
   dice: [number, number, number],
   sides: direction[],
   quality: number,
-  extra?: { status?: card_status; revealed?: boolean; clips?: number; name?: string; location?: string; info?: string },
+  extra?: { status?: card_status; revealed?: boolean; clips?: number; name?: string; location?: string; info?: string; picture?: 'hostile' | 'empty' },
 ];
 
 // Spec positions follow the package's order: Ashen Vale first, then Starfall.
@@ -76,6 +78,9 @@ const demo_cards: card_row[] = [
   [13, 1, 0, [7, 5, 4], ['up', 'left', 'right'], 4.6, { revealed: false, info: 'Prize of match #10228' }],
   [31, 1, 0, [11, 7, 6], ['up', 'upright', 'right', 'downright', 'downleft'], 5, { revealed: false, info: 'Welcome gift' }],
   [20, 1, 0, [5, 2, 3], ['down', 'up'], 1.1, { revealed: false, info: 'Welcome gift' }],
+  // A picture that tries to run script and take over the page, and one without a picture.
+  [7, 4, 210, [5, 4, 3], ['up', 'left'], 2.8, { picture: 'hostile', info: 'Traded with a stranger' }],
+  [25, 2, 40, [6, 3, 3], ['right', 'down'], 2.3, { picture: 'empty' }],
 ];
 
 const starter_cards: card_row[] = [
@@ -114,6 +119,7 @@ function ___make_cards(inv: player_inventory, rows: card_row[], facts: card_fact
       location: extra.location,
       acquired: utc_stamp(now, (rows.length - i) * 1440 + 30),
       acquisition_info: extra.info,
+      picture: extra.picture,
     };
     inv.cards.set(id, { seed, record: make_card(id, inv.owner, seed, facts.skill_ids, base) });
     ids.push(id);
@@ -121,10 +127,50 @@ function ___make_cards(inv: player_inventory, rows: card_row[], facts: card_fact
   return ids;
 }
 
-function ___deck(st: id_counter, name: string, ids: string[], locked = '', lost = false): realm_deck {
+// `lost` puts the traded card third, or first with "first".
+function ___deck(st: id_counter, name: string, ids: string[], locked = '', lost: boolean | 'first' = false): realm_deck {
   const usercard_ids = [...ids];
-  if (lost) usercard_ids.splice(2, 0, lost_card_id);
+  if (lost) usercard_ids.splice(lost === 'first' ? 0 : 2, 0, lost_card_id);
   return { deck_id: String(st.next_deck++), name, locked: locked !== '', lock_description: locked, usercard_ids };
+}
+
+// The collector: cards of every specification at every level, and many decks.
+export const collector_login = { user_name: 'collector', password: 'orblyth-collector' };
+const collector_size = { cards: 200, decks: 20 };
+
+function ___collector_cards(spec_count: number): card_row[] {
+  const statuses: card_status[] = ['idle', 'idle', 'idle', 'idle', 'idle', 'idle', 'playing', 'idle', 'resting', 'idle', 'idle', 'dead'];
+  const rows: card_row[] = [];
+  for (let i = 0; i < collector_size.cards; i++) {
+    const level = (i * 7) % 16;
+    const sides = directions.filter((_, d) => ((i + 1) * (d + 3)) % 5 < 2);
+    const status = statuses[i % statuses.length];
+    rows.push([
+      i % spec_count,
+      level,
+      level * 95 + (i % 40),
+      [3 + (i % 9), 2 + (i % 6), 2 + ((i * 5) % 6)],
+      sides.length > 0 ? sides : ['up'],
+      1 + ((i * 13) % 41) / 10,
+      { status, revealed: i % 17 !== 5, clips: i % 23 === 0 ? 4 : undefined, location: status === 'playing' ? `Match #${12000 + i}` : undefined },
+    ]);
+  }
+  return rows;
+}
+
+// 20 decks of 4 to 10 cards, the cards taken along the collection with a stride:
+// most of idle cards only, every fifth of any card (so some hold a busy one), and
+// two locked.
+function ___collector_decks(st: id_counter, inv: player_inventory, ids: string[]): realm_deck[] {
+  const idle = ids.filter((id) => inv.cards.get(id)?.record.status === 'idle');
+  const decks: realm_deck[] = [];
+  for (let d = 0; d < collector_size.decks; d++) {
+    const size = 4 + (d % 7);
+    const from = d % 5 === 2 ? ids : idle;
+    const picks = Array.from({ length: size }, (_, k) => from[(d * 11 + k * 17) % from.length]);
+    decks.push(___deck(st, `Collection ${String(d + 1).padStart(2, '0')}`, [...new Set(picks)], d % 9 === 8 ? 'Lent to a friend' : ''));
+  }
+  return decks;
 }
 
 function ___create(state: realm_state, info: realm_info, account: realm_account): player_inventory {
@@ -144,6 +190,11 @@ function ___create(state: realm_state, info: realm_info, account: realm_account)
     add(___deck(ids, 'Night Patrol', [c[9], c[10], c[12], c[15], c[17]]));
     add(___deck(ids, 'Tournament Reserve', [c[8], c[13], c[2]], 'Registered for the Winter Cup'));
     add(___deck(ids, 'Unfinished ideas', []));
+    add(___deck(ids, 'Traded Away', [c[17], c[3], c[5]], '', 'first'));
+    add({ ...___deck(ids, 'Sealed Vault', [c[15], c[18], c[1]], 'Sealed for the season finals'), no_first_card: true });
+  } else if (account.user_name === collector_login.user_name) {
+    const c = ___make_cards(inv, ___collector_cards(facts.specs.length), facts, base, now, st);
+    for (const d of ___collector_decks(st, inv, c)) add(d);
   } else {
     const c = ___make_cards(inv, starter_cards, facts, base, now, st);
     add(___deck(st, 'Starter deck', c.slice(0, 4)));
@@ -178,7 +229,7 @@ export function deck_answer(inv: player_inventory, deck: realm_deck): Record<str
     lock_description: deck.lock_description,
     locked_card_ids: ___locked_ids(inv, deck),
     usercard_ids: [...deck.usercard_ids],
-    first_card_id: deck.usercard_ids[0] ?? 0,
+    first_card_id: deck.no_first_card ? 0 : (deck.usercard_ids[0] ?? 0),
   };
 }
 
@@ -195,12 +246,11 @@ export function cards_answer(inv: player_inventory): Record<string, unknown> {
   return answer;
 }
 
-// The decks with the owned cards they use; an empty record when there is no deck.
+// The decks with all the player's cards, as a map by card id; an empty record when
+// there is no deck.
 export function decks_answer(inv: player_inventory): Record<string, unknown> {
   if (inv.decks.size === 0) return {};
-  const used = new Set<string>();
-  for (const d of inv.decks.values()) for (const id of d.usercard_ids) used.add(id);
-  const all_cards = [...inv.cards.values()].map((c) => c.record).filter((r) => used.has(r.id_user_card));
+  const all_cards = Object.fromEntries([...inv.cards].map(([id, c]) => [id, c.record]));
   return { decks: ___decks_map(inv), all_cards };
 }
 
@@ -263,5 +313,18 @@ export function seed_pauper(state: realm_state, info: realm_info): void {
     display_name: 'Penniless Pim',
     email: 'pauper@orblyth.test',
     ganeserver_id: info.gameserver_host,
+  });
+}
+
+// The player with a large collection.
+export function seed_collector(state: realm_state, info: realm_info): void {
+  state.add_account({
+    user_name: collector_login.user_name,
+    password: collector_login.password,
+    display_name: 'Curator Quill',
+    email: 'collector@orblyth.test',
+    ganeserver_id: info.gameserver_host,
+    player_level: 24,
+    player_xps: 18250,
   });
 }

@@ -25,6 +25,8 @@ export interface card_seed {
   location?: string;
   acquired: string;
   acquisition_info?: string;
+  // A picture other than the card's own: a hostile one, or none at all.
+  picture?: 'hostile' | 'empty';
 }
 
 export type card_record = Record<string, unknown> & { id_user_card: string; _svg: string };
@@ -35,6 +37,13 @@ function ___attr(text: string): string {
 
 export function layer_base(info: realm_info): string {
   return `http://${info.profiler_host}/quarn_cache/cards`;
+}
+
+// The profiler draws each card's text area itself: it lives beside the card
+// layers, and only the profiler serves it.
+function ___textarea_address(base: string, seed: card_seed): string {
+  const name = seed.unique_name ? `?name=${encodeURIComponent(seed.unique_name)}` : '';
+  return `${base.replace(/\/cards$/, '')}/textareas/${seed.cardspec.id}/${seed.level}.svg${name}`;
 }
 
 type layer = [key: string, css: string, href: string];
@@ -75,8 +84,43 @@ function ___layers(seed: card_seed, insured: boolean, base: string): layer[] {
     if (over) layers.push([`overlay:${d}`, `overlay overlay_${d}`, over[2].replace(`overlay_${over[0].slice(8)}`, `overlay_${d}`)]);
   }
   layers.push(['after_stat_bars_1', 'after_stat_bars_1', `${base}/level_${Math.min(seed.level, 15)}.svg`]);
+  layers.push(['after_stat_bars_2', 'after_stat_bars_2 textarea', ___textarea_address(base, seed)]);
   // Stable sort: each layer in its place of the stack, bottom first.
   return layers.map((l, i) => [l, i] as const).sort((a, b) => ___group(a[0][0]) - ___group(b[0][0]) || a[1] - b[1]).map(([l]) => l);
+}
+
+// The card's life, which the board counts down as the card takes hits.
+function ___life_text(seed: card_seed, w: number, h: number): string {
+  const life = seed.dice[0] * (seed.level + 1);
+  return (
+    `<text class="life" x="${w - 34}" y="${h - 22}" text-anchor="middle" font-family="DejaVu Sans, Arial, sans-serif" ` +
+    `font-weight="bold" font-size="30" fill="#ffe9a8" stroke="#120a20" stroke-width="5" paint-order="stroke">${life}</text>`
+  );
+}
+
+// A picture that tries everything a server-made picture must not do: run script
+// (an element, an event attribute, a link, an address, an animation that sets an
+// address), style the page, lay itself over the page, and show HTML.
+function ___hostile(svg: string): string {
+  const mark = (name: string) => `document.body.setAttribute('data-card-${name}-ran','1')`;
+  return svg
+    .replace(
+      /^<svg /,
+      `<svg xmlns:xlink="http://www.w3.org/1999/xlink" onload="${mark('onload')}" ` +
+        'style="position:fixed;left:0;top:0;width:100vw;height:100vh;z-index:2147483647" ',
+    )
+    .replace(/(<image class="character"[^>]*><\/image>)/, `<a href="javascript:${mark('link')}">$1</a>`)
+    .replace(
+      /<\/svg>$/,
+      `<script>${mark('script')}</script>` +
+        '<style>body { background: #f00 !important; } .sheet_card { visibility: hidden; }</style>' +
+        `<image class="after_body_9" data-key="after_body_9" width="100%" height="100%" href="javascript:${mark('href')}"></image>` +
+        `<image class="after_body_8" data-key="after_body_8" width="100%" height="100%" xlink:href="media/spacer.png">` +
+        `<set attributeName="xlink:href" to="javascript:${mark('set')}" begin="0s"></set></image>` +
+        '<foreignObject x="0" y="0" width="100%" height="100%">' +
+        '<div xmlns="http://www.w3.org/1999/xhtml" style="background:#c00;color:#fff;font:bold 48px sans-serif;padding:24px">UNSAFE</div>' +
+        `<img xmlns="http://www.w3.org/1999/xhtml" src="x-missing.png" onerror="${mark('onerror')}"/></foreignObject></svg>`,
+    );
 }
 
 export function card_picture(seed: card_seed, insured: boolean, base: string): { svg: string; forged: Record<string, string> } {
@@ -87,10 +131,11 @@ export function card_picture(seed: card_seed, insured: boolean, base: string): {
     .join('');
   const forged: Record<string, string> = { body: '', after_body_1: '', char_mask: '', character: '', ext_border: '', after_ext_border_1: '' };
   for (const [key, , href] of layers) if (key in forged) forged[key] = href;
+  if (seed.picture === 'empty') return { svg: '', forged };
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" class="card_container frontside" data-template="${___attr(seed.cardspec.template_fsname)}" ` +
-    `data-dims="${w}x${h}" data-player="" data-card="" viewBox="0 0 ${w} ${h}">${images}</svg>`;
-  return { svg, forged };
+    `data-dims="${w}x${h}" data-player="" data-card="" viewBox="0 0 ${w} ${h}">${images}${___life_text(seed, w, h)}</svg>`;
+  return { svg: seed.picture === 'hostile' ? ___hostile(svg) : svg, forged };
 }
 
 const star_full = '<i class="fa fa-star"></i>';

@@ -122,6 +122,12 @@ describe('the sample data package', () => {
       expect(['9', '10', '11', '12', '13']).toContain(spec.id_hierarchy_class);
     }
     expect(new Set(specs.map((s) => s.id_card_template)).size).toBe(Object.keys(pkg.card_templates).length);
+    // One template has a single back for every player.
+    expect(Object.values(pkg.card_templates).map((t) => [t.fsname, 'per_player_backfaces' in t, typeof t.img_backface])).toEqual([
+      ['ashen_classic', true, 'string'],
+      ['starfall_prism', true, 'string'],
+      ['mythic_gilded', false, 'string'],
+    ]);
   });
 
   it('has a story book with dialog, video and battle steps whose boards can be trained on', () => {

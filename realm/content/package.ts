@@ -106,10 +106,22 @@ function training_bots(): Record<string, Record<string, string>> {
   };
 }
 
+// Under the wallet switch the main coin is held outside (its address, Copy and
+// Withdraw show), shown to two decimals, and the users' wallet joins the profile.
+function ___wallet_settings(info: realm_info, cache: string) {
+  if (!info.wallet_switch) return { voz: {}, realm: {}, custom: {} };
+  return {
+    voz: { RELEVANT_DECIMALS: '2' },
+    realm: { voz_subsystem: { DRIVER: 'external', NETWORK: 'orb-mainnet' } },
+    custom: { users_wallet: { TOKEN_SYMBOL: 'FRX', TOKEN_NAME: 'Ferrox', TOKEN_IMAGE: `${cache}/cards/coins/frx.svg`, RELEVANT_DECIMALS: '2' } },
+  };
+}
+
 export function build_package(info: realm_info): Record<string, unknown> {
   const profiler = base_url_for_host(info.profiler_host);
   const media = `${profiler}/quarn_media`;
   const cache = `${profiler}/quarn_cache`;
+  const wallets = ___wallet_settings(info, cache);
   return {
     server: { timezone: 'America/New_York', tzoffset: '-5', hostname: info.profiler_host },
     data_package: {
@@ -129,7 +141,8 @@ export function build_package(info: realm_info): Record<string, unknown> {
       internal_description: 'The local realm for development and tests.',
       logo: `${media}/realm/logo.png`,
       website_url: info.website_url,
-      voz_subsystem_data: { TOKEN_SYMBOL: 'ORB', TOKEN_NAME: 'Orb coin', TOKEN_IMAGE: `${media}/coins/orb.png` },
+      voz_subsystem_data: { TOKEN_SYMBOL: 'ORB', TOKEN_NAME: 'Orb coin', TOKEN_IMAGE: `${media}/coins/orb.png`, ...wallets.voz },
+      ...wallets.realm,
       short_descriptions: { en_US: 'Duels of the Ashen Vale and the Starfall Expanse.' },
       full_descriptions: { en_US: '<p>The local realm of Orblyth.</p>' },
       frontend_settings: {
@@ -147,6 +160,7 @@ export function build_package(info: realm_info): Record<string, unknown> {
           TOKEN_IMAGE: `${media}/coins/clips.png`,
           FUNDS_ACCOUNT: clips_funds_account_id,
         },
+        ...wallets.custom,
         shop_slugs_by_platform: {
           global: 'ember_starter,starfall_starter,orb_pouch,orb_chest',
           apple: 'orb_pouch,orb_chest',

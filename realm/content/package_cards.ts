@@ -219,7 +219,7 @@ export function card_templates(media: string): Record<string, Record<string, unk
   const out: Record<string, Record<string, unknown>> = {};
   for (const [key, t] of Object.entries(templates)) {
     const base = `${media}/card_templates/${key}`;
-    out[card_template_ids[key as template_key]] = {
+    const template: Record<string, unknown> = {
       id_card_template: card_template_ids[key as template_key],
       name: t.name,
       fsname: key,
@@ -228,6 +228,9 @@ export function card_templates(media: string): Record<string, Record<string, unk
       img_backface: `${base}/backface.png`,
       status: 'enabled',
     };
+    // The gilded template has one back for every player.
+    if (key === 'mythic_gilded') delete template.per_player_backfaces;
+    out[card_template_ids[key as template_key]] = template;
   }
   return out;
 }

@@ -1,16 +1,5 @@
 import type { wallet_info_class } from './wallet_info_class.ts';
-import { copy_members } from '../lib/records.ts';
-
-// The leading digits of a level or experience text; 0 when there are none (rather
-// than NaN), and for a value that is neither text nor a number.
-function ___whole_number(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
-  if (typeof v === 'string') {
-    const n = parseInt(v, 10);
-    return Number.isNaN(n) ? 0 : n;
-  }
-  return 0;
-}
+import { copy_members, whole_number } from '../lib/records.ts';
 
 export class account_class {
   [extra: string]: unknown;
@@ -40,8 +29,8 @@ export class account_class {
   constructor(source?: object | null) {
     if (!source) return;
     copy_members(this, source);
-    this.player_level = ___whole_number(this.player_level);
-    this.player_xps = ___whole_number(this.player_xps);
+    this.player_level = whole_number(this.player_level);
+    this.player_xps = whole_number(this.player_xps);
   }
 }
 
@@ -49,6 +38,6 @@ export class account_class {
 // copied, level and experience as whole numbers (0 when still missing).
 export function apply_account_details(account: account_class, details: object): void {
   copy_members(account, details);
-  account.player_level = ___whole_number(account.player_level);
-  account.player_xps = ___whole_number(account.player_xps);
+  account.player_level = whole_number(account.player_level);
+  account.player_xps = whole_number(account.player_xps);
 }

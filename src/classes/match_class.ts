@@ -2,9 +2,8 @@ import { app } from '../app.ts';
 import { sprintf } from '../lib/printf.ts';
 import { escape_html } from '../lib/text.ts';
 import { numeric_entries } from '../lib/numeric_order.ts';
-import { copy_members } from '../lib/records.ts';
+import { copy_members, is_plain_object, whole_number } from '../lib/records.ts';
 import { read_package, ui_locale, type board_source } from './package_types.ts';
-import { is_plain_object } from '../lib/records.ts';
 
 export interface account_summary {
   user_name?: string;
@@ -48,14 +47,6 @@ function ___default_extras(): match_extras {
 }
 
 const hierarchy_keys = ['minion', 'boss', 'king', 'avatar', 'god'] as const;
-
-// A decimal whole number from the server's text or number; anything else counts 0.
-export function whole_number(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  if (typeof value !== 'string') return 0;
-  const n = parseInt(value, 10);
-  return Number.isNaN(n) ? 0 : n;
-}
 
 // The turns of a match in turn order ("10" after "9"), as the engine replays them.
 export function turns_in_order(turns: unknown): turn_record[] {

@@ -20,10 +20,13 @@ export interface listing_filter {
   options?: listing_option[];
 }
 
+// The inventory module's `data`, which the section renders from (a list or a map
+// of card records; deck id to deck record).
 export interface inventory_data {
-  rows: unknown[];
+  rows: unknown[] | Record<string, unknown>;
   all_rows_count: number;
   decks: unknown;
+  all_decks_count?: number;
 }
 
 export const quarn_classes = {
@@ -45,7 +48,7 @@ export const inventory = {
   all_cards: 'All cards',
   show_deck_cards: 'Select a deck to show its cards.',
   // Replaced whole at every opening with the inventory request's data.
-  data: { rows: [], all_rows_count: 0, decks: [] } as inventory_data,
+  data: { rows: [], all_rows_count: 0, decks: [], all_decks_count: 0 } as inventory_data,
   delete_deck: {
     modal_title: 'Delete deck',
     prompt: 'Are you sure that you want to delete this deck?<br><br>Note: this action cannot be undone.',

@@ -161,6 +161,32 @@ export function slide_out_below($el: Element, s: speed, done?: done_fn): void {
   );
 }
 
+// Sideways, for tabbed panes: the old pane leaves to the right, the new one comes
+// in from the right, both fading.
+export function slide_in_from_right($el: Element, s: speed, done?: done_fn): void {
+  ___show_effect(
+    $el,
+    (o) => [
+      { opacity: 0, transform: 'translateX(40%)' },
+      { opacity: o, transform: 'translateX(0)' },
+    ],
+    s,
+    done,
+  );
+}
+
+export function slide_out_right($el: Element, s: speed, done?: done_fn): void {
+  ___hide_effect(
+    $el,
+    (o) => [
+      { opacity: o, transform: 'translateX(0)' },
+      { opacity: 0, transform: 'translateX(40%)' },
+    ],
+    s,
+    done,
+  );
+}
+
 function ___fold_frames($el: Element): [Keyframe, Keyframe] {
   const cs = getComputedStyle($el);
   const open: Keyframe = {

@@ -106,3 +106,102 @@ export function clean_walls_markup(markup: unknown, media_base: string): HTMLIma
   }
   return out;
 }
+
+/* ---------- server-made pictures ---------- */
+
+// The second profile: server-made pictures (card faces, deck thumbnails) that
+// screens put into the page as they stand. Vector drawing only: no script, no
+// style sheet, no link, no reference to another element's content, no animation
+// (a `set` can rewrite an address after cleaning), no HTML. Kept are the layers,
+// the texts (the life counter) and what gradients, masks and filters need.
+const svg_namespace = 'http://www.w3.org/2000/svg';
+
+export const svg_picture_tags = [
+  'svg', 'g', 'defs', 'image', 'text', 'tspan', 'rect', 'circle', 'ellipse', 'line', 'path', 'polygon', 'polyline',
+  'lineargradient', 'radialgradient', 'stop', 'mask', 'clippath', 'pattern',
+  'filter', 'fegaussianblur', 'feoffset', 'feblend', 'fecolormatrix', 'fecomposite', 'feflood', 'femerge', 'femergenode', 'fedropshadow',
+];
+
+// The data attributes are the ones the renderer and the board read; their values
+// ("arrow:up") are names, never addresses.
+const svg_data_attributes = ['data-template', 'data-dims', 'data-player', 'data-card', 'data-key'];
+
+export const svg_picture_attributes = [
+  'class', 'id', 'style', 'href', 'xlink:href', 'xmlns', 'xmlns:xlink', 'version', 'viewbox', 'preserveaspectratio',
+  ...svg_data_attributes,
+  'x', 'y', 'x1', 'y1', 'x2', 'y2', 'cx', 'cy', 'r', 'rx', 'ry', 'fx', 'fy', 'dx', 'dy', 'width', 'height', 'd', 'points',
+  'transform', 'offset', 'textlength', 'lengthadjust',
+  'gradientunits', 'gradienttransform', 'spreadmethod', 'maskunits', 'maskcontentunits', 'clippathunits',
+  'patternunits', 'patterncontentunits', 'patterntransform', 'filterunits', 'primitiveunits',
+  'in', 'in2', 'result', 'stddeviation', 'mode', 'type', 'values', 'operator', 'k1', 'k2', 'k3', 'k4',
+  // Presentation attributes.
+  'fill', 'fill-opacity', 'fill-rule', 'stroke', 'stroke-width', 'stroke-opacity', 'stroke-linecap', 'stroke-linejoin',
+  'stroke-dasharray', 'stroke-dashoffset', 'stroke-miterlimit', 'opacity', 'color', 'display', 'visibility', 'overflow',
+  'clip-path', 'clip-rule', 'mask', 'filter', 'stop-color', 'stop-opacity', 'flood-color', 'flood-opacity',
+  'color-interpolation-filters', 'font-family', 'font-size', 'font-weight', 'font-style', 'font-variant', 'text-anchor',
+  'dominant-baseline', 'alignment-baseline', 'baseline-shift', 'letter-spacing', 'word-spacing', 'text-decoration',
+  'writing-mode', 'paint-order', 'vector-effect', 'shape-rendering', 'image-rendering', 'text-rendering',
+];
+
+const svg_config: Config = {
+  ALLOWED_TAGS: svg_picture_tags,
+  ALLOWED_ATTR: svg_picture_attributes,
+  ADD_URI_SAFE_ATTR: svg_data_attributes,
+  // Never allowed, whatever a later change to the lists above says.
+  FORBID_TAGS: ['script', 'style', 'foreignobject', 'use', 'a', 'animate', 'animatemotion', 'animatetransform', 'animatecolor', 'set', 'mpath', 'discard', 'iframe', 'object', 'embed'],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  RETURN_DOM: true,
+};
+
+// What a picture's address may be: a web address, a relative path, a fragment or
+// an embedded image. Read as the browser reads it: tabs and line breaks anywhere,
+// and blanks in front, do not count.
+export function picture_address_allowed(value: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  const v = value.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '');
+  if (/^https?:/i.test(v) || /^data:image\//i.test(v)) return true;
+  // A second slash (or a backslash, which web addresses read as one) names another host.
+  if (/^[/\\]{2}/.test(v)) return false;
+  return !/^[a-z][a-z0-9+.-]*:/i.test(v);
+}
+
+function ___picture_addresses_only(node: Element): void {
+  for (const name of ['href', 'xlink:href']) {
+    const value = node.getAttribute(name);
+    if (value !== null && !picture_address_allowed(value)) node.removeAttribute(name);
+  }
+}
+
+// One purifier of its own, configured once: the card renderer cleans hundreds of
+// pictures in a row, and the other profile's hooks never meet these.
+let svg_purifier: ReturnType<typeof DOMPurify> | null = null;
+
+function ___svg_purifier(): ReturnType<typeof DOMPurify> {
+  if (!svg_purifier) {
+    svg_purifier = DOMPurify(window);
+    svg_purifier.setConfig(svg_config);
+    svg_purifier.addHook('afterSanitizeAttributes', ___picture_addresses_only);
+  }
+  return svg_purifier;
+}
+
+// The cleaned picture's root `svg`, in an inert document of the cleaner's own, or
+// null when nothing is left that is one. The root's style goes: its box is the
+// screen's to set (a picture laid over the whole page would take every click).
+export function clean_svg_root(markup: unknown): SVGSVGElement | null {
+  if (typeof markup !== 'string' || markup === '') return null;
+  const $body = ___svg_purifier().sanitize(markup) as unknown as HTMLElement;
+  for (const $child of Array.from($body.children)) {
+    if ($child.localName === 'svg' && $child.namespaceURI === svg_namespace) {
+      $child.removeAttribute('style');
+      return $child as SVGSVGElement;
+    }
+  }
+  return null;
+}
+
+// The cleaned picture as markup; empty when no picture is left.
+export function clean_svg(markup: unknown): string {
+  return clean_svg_root(markup)?.outerHTML ?? '';
+}

@@ -13,3 +13,17 @@ export function copy_members(target: object, source: object | null | undefined):
 export function is_plain_object(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
+
+// The whole number that a server value's leading digits give ("12", "12 pts", 12.7
+// give 12), or null when it has none (empty text, letters, a missing value).
+export function leading_whole_number(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value !== 'string') return null;
+  const n = parseInt(value, 10);
+  return Number.isNaN(n) ? null : n;
+}
+
+// The same, counting a value without digits as 0.
+export function whole_number(value: unknown): number {
+  return leading_whole_number(value) ?? 0;
+}

@@ -1,27 +1,11 @@
 import { app } from '../app.ts';
 import type { xhr_class } from '../classes/xhr_class.ts';
 import { wallet_info_class } from '../classes/wallet_info_class.ts';
+import { coin_balance_text, coin_balance_value } from '../lib/balances.ts';
 
 // The two wallet balances, polled at the registry's period: the realm coin and the
 // insurance clips. Each writes the account's wallet entry and the page's balance
 // elements, then runs its callbacks (the chat box fits its width after each).
-
-const en_us = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
-
-// To the realm's relevant decimals first, then to the nearest hundredth, a half
-// going up; the detour through 12 significant digits keeps 1.005 from rounding down.
-export function coin_balance_value(balance: unknown, relevant_decimals: unknown): number | null {
-  const n = typeof balance === 'number' ? balance : typeof balance === 'string' && balance.trim() !== '' ? Number(balance) : NaN;
-  if (!Number.isFinite(n)) return null;
-  const parsed = typeof relevant_decimals === 'string' || typeof relevant_decimals === 'number' ? parseInt(String(relevant_decimals), 10) : NaN;
-  const decimals = Number.isFinite(parsed) ? Math.min(100, Math.max(0, parsed)) : 0;
-  const fixed = Number(n.toFixed(decimals));
-  return Math.round(Number((fixed * 100).toPrecision(12))) / 100;
-}
-
-export function coin_balance_text(value: number): string {
-  return en_us.format(value);
-}
 
 function ___relevant_decimals(): unknown {
   const pkg = app.quarn_api_client.bootstrap as { realm?: { voz_subsystem_data?: { RELEVANT_DECIMALS?: unknown } } } | null;

@@ -52,7 +52,7 @@ describe('accounts', () => {
     const r = await login(demo_login.user_name, demo_login.password);
     expect(r.success).toBe(true);
     const data = r.data as Record<string, unknown>;
-    expect(data).toMatchObject({ user_name: 'demo', ganeserver_id: realm.info.gameserver_host, player_level: '7', player_xps: '1240' });
+    expect(data).toMatchObject({ user_name: 'demo', ganeserver_id: realm.info.gameserver_host, player_level: '7', player_xps: '300', has_2fa: true });
     expect(data.auth_token).toMatch(/^[a-z0-9]{32}$/);
     const details = await call('/account/details', [['token', data.auth_token as string]]);
     expect(details.data).toMatchObject({ user_name: 'demo', player_level: '7' });

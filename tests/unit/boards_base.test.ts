@@ -67,7 +67,12 @@ function open_board(o: open_options = {}): HTMLElement {
   const oponent_cards: Record<string, unknown>[] = [];
   for (let n = 1; n <= (o.hand ?? 3); n++)
     for (let p = 2; p <= players; p++)
-      oponent_cards.push({ _player_num: p, _card_num: n, _backface: 'media/backface.png', _svg: `<svg class="card_container frontside" data-player="${p}" data-card="${n}"></svg>` });
+      oponent_cards.push({
+        _player_num: p,
+        _card_num: n,
+        _backface: 'media/backface.png',
+        _svg: `<svg xmlns="http://www.w3.org/2000/svg" class="card_container frontside" data-player="${p}" data-card="${n}" onload="globalThis.__pwned = 1"><script>globalThis.__pwned = 2</script></svg>`,
+      });
   const nodes = app.templates.get('#board_skeleton', { board_mode: 'demo', board, player_cards: cards, oponent_cards });
   document.getElementById('zem_game_viewport')!.append(...nodes);
   globalThis.usermark_images = Object.fromEntries(Array.from({ length: players }, (_, i) => [String(i + 1), `m${i + 1}.png`]));
@@ -325,6 +330,10 @@ describe('demo drop', () => {
     expect(document.querySelectorAll('#player_hand > li').length).toBe(2);
     expect(globalThis.current_player_hand_card).toBe(2);
     expect(document.querySelectorAll('#oponent_backfaces > li').length).toBe(4);
+    // The opponents' fronts came out of the cards' text through the picture cleaner.
+    const fronts = [...document.querySelectorAll('.card_module[used_by] > svg.card_container')].map(($c) => $c.getAttribute('data-player'));
+    expect(fronts.sort()).toEqual(['1', '2', '3']);
+    expect(document.querySelectorAll('.card_module script, .card_module [onload]')).toHaveLength(0);
     expect(globalThis.current_player_number).toBe(1);
     expect(document.querySelectorAll('.playing_area .drop_target').length).toBe(9);
   });

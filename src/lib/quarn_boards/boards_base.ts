@@ -3,7 +3,7 @@ import { A11y, Manipulation, Navigation, Pagination } from 'swiper/modules';
 import { app } from '../../app.ts';
 import { read_package, ui_locale } from '../../classes/package_types.ts';
 import { make_slider, set_slider_orientation, set_slider_value } from '../form_controls.ts';
-import { clean_icon_markup } from '../markup_cleaner.ts';
+import { clean_icon_markup, clean_svg_root } from '../markup_cleaner.ts';
 import { card_details_for } from '../card_details.ts';
 import { track_file_name } from '../board_playlist.ts';
 import { escape_html } from '../text.ts';
@@ -564,6 +564,7 @@ globalThis.switch_player_number = () => {
 
 // An opponent card's front, kept as text in the card back's list item: it becomes
 // markup only through the card renderer's picture cleaner.
-function ___card_front(_text: string): Element | null {
-  return null;
+function ___card_front(text: string): Element | null {
+  const $svg = clean_svg_root(text);
+  return $svg ? document.importNode($svg, true) : null;
 }

@@ -1,15 +1,73 @@
 import { app } from '../../app.ts';
-import { escape_html } from '../../lib/text.ts';
+import { hold_products, is_available, listing_products, read_existence, type product_record } from '../../lib/catalogue.ts';
+import { bind_product_boxes, log_listing_fault, open_product_dialog, paint_thumbnails, product_view } from './catalogue_browser.ts';
 
-// Stands in for the shop until it lands.
+// The shop: the website's own catalogue in the main view's shop section. It sells
+// nothing itself: "Add to cart" opens the game server's add-to-cart page.
+
+function ___section(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('#main #main_sections_container > section.main_section[data-section="shop"]');
+}
+
 export const shop = {
-  // Opens its section empty, with its music, until the shop's screens land.
+  // At most 100 products, no paging; the shop asks for order 1.
+  collection_url: `${app.website_url}/shop/?mode=browse&limit=100&format=json&order=1`,
+  // Product id → product record, in answer order.
+  items: new Map<string, product_record>(),
+
+  // `url_additions`: more of the query for this request only ("search_category=7").
   show(url_additions = ''): void {
-    app.sound.start_music('main_shop');
-    app.main.toggle_section('shop');
-    app.log('main.shop.show', 'Shop', `The shop is not built yet. ${escape_html(url_additions)}`);
+    app.ui.block(app.ui.default_params);
+    app.sound.start_processing_loop();
+    const additions = url_additions === '' ? '' : `&${url_additions}`;
+    app.vtq.fetch_price_indexes(() => {
+      app.quarn_api_client.endpoints.shop.items(
+        shop.collection_url + additions,
+        (answer) => {
+          app.sound.stop_processing_loop();
+          app.sound.start_music('main_shop');
+          const { products, fault } = listing_products(answer);
+          log_listing_fault('main.shop.show', fault);
+          const t = app.language.shop;
+          if (products.length === 0) {
+            app.ui.unblock();
+            app.ui.alerts.inform(t.none_avail_title, t.none_available);
+            return;
+          }
+          shop.items = hold_products(products);
+          ___render();
+          app.ui.unblock();
+          app.main.toggle_section('shop');
+        },
+        // The listing call has unblocked the page and warned.
+        () => app.sound.stop_processing_loop(),
+      );
+    });
+  },
+
+  open_product(product_id: string): void {
+    const product = shop.items.get(product_id);
+    if (!product) return;
+    // Kept on the held record: a later opening reads the same word.
+    if (typeof read_existence(product.existence) === 'string') product.existence = app.language.currently;
+    open_product_dialog(app.language.shop.single, product, () => app.quarn_api_client.endpoints.shop.add_to_cart(product_id));
   },
 };
+
+function ___render(): void {
+  const $section = ___section();
+  if (!$section) return;
+  const held = [...shop.items.values()];
+  const count = held.filter((p) => is_available(p.existence)).length;
+  const nodes = app.templates.get('#shop_section', { ...app.language.shop, data: { count, items: held.map(product_view) } });
+  app.ui.__prep_controls(nodes);
+  const $view = nodes.find((n): n is HTMLElement => n instanceof HTMLElement);
+  if ($view) {
+    paint_thumbnails($view, shop.items);
+    bind_product_boxes($view, (id) => shop.open_product(id));
+  }
+  $section.replaceChildren(...nodes);
+}
 
 declare module '../../main.ts' {
   interface main_sections {
