@@ -23,6 +23,8 @@ export interface build_settings {
   // others take watch-page links (host/watch?v=VIDEO_ID).
   video_short_link_hosts: string[];
   preload_assets: boolean;
+  // The address "#match=<id>" opens that match for the signed-in player (local builds).
+  open_match_by_address: boolean;
 }
 
 const marketplace_query = '/marketplace/?mode=browse&format=json&order=2';
@@ -44,6 +46,7 @@ const settings: Record<string, build_settings> = {
     devel_build_date: '',
     connect_sources: ['https://*.orblyth.com'],
     preload_assets: false,
+    open_match_by_address: false,
     ...video,
   },
   staging: {
@@ -56,6 +59,7 @@ const settings: Record<string, build_settings> = {
     devel_build_date: '',
     connect_sources: ['https://*.orblyth.com'],
     preload_assets: false,
+    open_match_by_address: false,
     ...video,
   },
   loopback: {
@@ -69,6 +73,7 @@ const settings: Record<string, build_settings> = {
     devel_build_date: new Date().toISOString().slice(0, 10),
     connect_sources: ['http://127.0.0.1:*', 'http://localhost:*'],
     preload_assets: false,
+    open_match_by_address: true,
     ...video,
   },
 };

@@ -1,5 +1,5 @@
 import { start_realm } from './realm.ts';
-import { demo_login } from './content/seed.ts';
+import { demo_login, veteran_login } from './content/seed.ts';
 
 function port(name: string, fallback: number): number {
   const v = process.env[name];
@@ -20,6 +20,8 @@ console.log(`Orblyth local realm
   game server http://${realm.info.gameserver_host}
   website     ${realm.info.website_url}
 Demo login: ${demo_login.user_name} / ${demo_login.password}
+Veteran login: ${veteran_login.user_name} / ${veteran_login.password}, with matches against the realm's sparring partner:
+${realm.seeded.map((m) => `  match ${m.id}: ${m.what} (open it as the veteran with ${realm.info.website_url}/#match=${m.id})`).join('\n')}
 
 Open ${realm.info.website_url}/ in your browser.`);
 

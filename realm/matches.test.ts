@@ -5,7 +5,8 @@ import { start_realm, type realm_info, type running_realm } from './realm.ts';
 import { realm_state, type realm_account } from './state.ts';
 import { build_package } from './content/package.ts';
 import { inventory_of } from './content/inventory.ts';
-import { command_table, read_script } from './matches/grammar.ts';
+import { read_script } from './matches/grammar.ts';
+import { ui_command_table } from '../src/lib/ui_command_table.ts';
 import { statement } from './matches/script.ts';
 import { inventory_card_source, type match_card, type match_card_source } from './matches/cards.ts';
 import { install_match_store, match_store, match_store_of } from './matches/store.ts';
@@ -24,6 +25,7 @@ import {
   type match_kind,
 } from './matches/scenarios.ts';
 import { password_mask } from './matches/rows.ts';
+import { sparring_greeting } from './matches/sparring.ts';
 import type { rec } from './matches/types.ts';
 
 // ---- the wire, written here from its rules ----
@@ -56,7 +58,7 @@ async function wire(account: realm_account, path: string, params: [string, strin
 function expect_clean(script: string): void {
   const r = read_script(script);
   expect(r.errors).toEqual([]);
-  for (const s of r.statements) expect(command_table).toHaveProperty(s.name);
+  for (const s of r.statements) expect(ui_command_table.has(s.name)).toBe(true);
 }
 
 function slots(...values: string[]): [string, string][] {
@@ -471,7 +473,7 @@ describe("the realm's reading of a script", () => {
     ['a missing argument without default', 'change_ownership( \'r\', 1, 2 );', 'missing'],
     ['a text that runs over its line', "spread_message( 'half\n' );", 'line end'],
     ['a missing parenthesis', 'set_current_turn( 2 ;', 'expected'],
-    ['a name as an argument', 'set_current_turn( two );', 'expected a number or a text'],
+    ['a name as an argument', 'set_current_turn( two );', 'expected a number, a text or a list'],
   ])('finds %s', (_name, text, error) => {
     const r = read_script(`${text}\nset_current_turn( 3 );\n`);
     expect(r.errors.length).toBeGreaterThan(0);
@@ -512,5 +514,25 @@ describe('board scenarios', () => {
     const row = store.single(m.players[2].account, id);
     expect(row).toMatchObject({ joined_player_count: '3', my_player_number: '3', status: 'playing' });
     expect(Object.keys(row.turns as rec)).toEqual(['1', '2']);
+  });
+});
+
+describe("a match's chat channel over the wire", () => {
+  it("serves the match's players only: the greeting as written, a line saved by a player", async () => {
+    const { state, info: live } = realm;
+    const veteran = state.accounts.get('veteran')!;
+    veteran.auth_token ||= state.token();
+    const outsider = duelist(state, live, 'chat_outsider');
+    const channel = String(realm.seeded[0].id + 1000000);
+    const first = await wire(veteran, '/chat/messages', [['channel_id', channel], ['since', '']]);
+    const [greeting] = first.data as rec[];
+    expect(greeting).toMatchObject({ sender_display_name: 'Sparring Partner', contents: sparring_greeting, is_from_self: false });
+    expect((await wire(veteran, '/chat/save_message', [['channel_id', channel], ['contents', 'gg <i>all</i>'], ['attachment', '']])).success).toBe(true);
+    const next = await wire(veteran, '/chat/messages', [['channel_id', channel], ['since', String(greeting.sent_on)]]);
+    expect(next.data).toMatchObject([{ contents: 'gg <i>all</i>', is_from_self: true }]);
+    for (const path of ['/chat/messages', '/chat/save_message']) {
+      const refused = await wire(outsider, path, [['channel_id', channel], ['since', ''], ['contents', 'hi'], ['attachment', '']]);
+      expect(refused).toMatchObject({ success: false, message: 'Channel not found.' });
+    }
   });
 });

@@ -6,6 +6,9 @@ import { check_signature, parse_raw_query, wrap_answer, callback_name_pattern, r
 import { fault_board } from './faults.ts';
 import { realm_state } from './state.ts';
 import { seed_content } from './content/seed.ts';
+import { seed_matches, type seeded_match } from './matches/seeded.ts';
+import { sparring_partner } from './matches/sparring.ts';
+import { match_store_of } from './matches/store.ts';
 import { profiler_routes } from './endpoints/profiler.ts';
 import { gameserver_routes } from './endpoints/gameserver.ts';
 import { website_routes } from './endpoints/website.ts';
@@ -35,6 +38,9 @@ export interface running_realm {
   info: realm_info;
   state: realm_state;
   faults: fault_board;
+  // The matches it started with, and the account it plays itself.
+  seeded: seeded_match[];
+  sparring: sparring_partner;
   close(): Promise<void>;
 }
 
@@ -115,6 +121,9 @@ export async function start_realm(opts: realm_options = {}): Promise<running_rea
     wallet_switch: opts.wallet_switch ?? false,
   };
   seed_content(state, info);
+  const seeded = seed_matches(state, info);
+  // A test realm's sparring partner moves only when a test asks it to.
+  const sparring = new sparring_partner(state, match_store_of(state, info), { auto: !info.test_mode });
 
   const allowed_origins = new Set([info.website_url, `http://localhost:${website_port}`]);
 
@@ -266,8 +275,11 @@ export async function start_realm(opts: realm_options = {}): Promise<running_rea
     info,
     state,
     faults,
-    close: () =>
-      Promise.all(
+    seeded,
+    sparring,
+    close: () => {
+      sparring.stop();
+      return Promise.all(
         Object.values(servers).map(
           (s) =>
             new Promise<void>((ok) => {
@@ -275,6 +287,7 @@ export async function start_realm(opts: realm_options = {}): Promise<running_rea
               s.close(() => ok());
             }),
         ),
-      ).then(() => undefined),
+      ).then(() => undefined);
+    },
   };
 }

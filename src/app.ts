@@ -111,6 +111,13 @@ const app_core = {
     console.log('%s', text);
   },
 
+  // Empties the on-page log; its close control stays.
+  clear_log(): void {
+    const $console = document.getElementById('console');
+    if (!$console) return;
+    for (const $entry of [...$console.children]) if (!$entry.classList.contains('console_close')) $entry.remove();
+  },
+
   ___convert_log_colors(text: string, to: 'html' | 'shell' = 'html'): string {
     let out = text;
     for (const [name, html, shell] of colour_tags) {

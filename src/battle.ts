@@ -153,15 +153,22 @@ export const battle = {
     },
 
     joining_controls: {
-      // Stands in for the lobby's launch until it lands: the polling stops while the
-      // board is up and starts again when it closes.
+      // Stands in for the lobby's launch until it lands: while the board is up the
+      // lobby's music and chat channel pause and the polling stops; closing the
+      // board brings them back, then runs the caller's own closing step.
       launch_battle_engine(id_match: string | number, on_close?: () => void): void {
         app.battle_engine.init(
           id_match,
-          () => app.stop_all_listeners(),
+          () => {
+            app.sound.stop_music();
+            app.chat.pause_channel(battle.current_chat_channel.channel_id);
+            app.stop_all_listeners();
+          },
           () => undefined,
           () => {
             app.battle_engine.deinit();
+            battle.start_universe_soundtrack_theme('main_battle');
+            app.chat.resume_channel(battle.current_chat_channel.channel_id);
             app.start_listeners();
             on_close?.();
           },

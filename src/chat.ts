@@ -175,6 +175,8 @@ const ___fit_width = (): void => chat.adjust_width();
 
 export const chat = {
   initialized: false,
+  // The match chat renders its own lines with the same parameters.
+  message_params,
   $container: ___empty_container(),
 
   init(): void {

@@ -72,6 +72,7 @@ import './templates/others/user_profile_section.tpl.html';
 import './templates/shop_and_mkplace/shop_section.tpl.html';
 import './templates/shop_and_mkplace/marketplace_section.tpl.html';
 import './templates/shop_and_mkplace/product_page.tpl.html';
+import './templates/battle/board_skeleton.tpl.html';
 import './platform_specific/browser/shop.ts';
 import './platform_specific/browser/marketplace.ts';
 import './platform_specific/browser/user_profile.ts';

@@ -111,6 +111,7 @@ const main_core = {
       app.main.community.show();
       app.main.universes.show_onscreen_selector();
       app.compliment_bag.check_for_assignment();
+      app.battle_engine.open_match_from_address();
       ___run(callback);
     });
     const $main = ___view();

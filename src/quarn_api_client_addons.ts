@@ -124,12 +124,42 @@ function ___comm_error_message(request: xhr_class, status_text: string, error_te
   return sprintf(app.language.quarn_api.generic.comm_error.message, detail);
 }
 
-function ___loud_failure(op: operation, request: xhr_class, status_text: string, error_text: string, fail?: transport_failure_callback | null): void {
+// A caller that repeats a loud request on a timer shares one gate between its
+// requests: while the gate's "Comm error" dialog is open, a later failure through
+// it shows none, so a network gone for a while leaves one dialog, not a stack.
+export interface comm_error_gate {
+  open: boolean;
+}
+
+export interface loud_options {
+  comm_error_gate?: comm_error_gate;
+}
+
+function ___warn_comm_error(title: string, message: string, gate: comm_error_gate | undefined): void {
+  if (!gate) {
+    app.ui.alerts.warn(title, message);
+    return;
+  }
+  if (gate.open) return;
+  gate.open = true;
+  app.ui.alerts.warn(title, message, () => {
+    gate.open = false;
+  });
+}
+
+function ___loud_failure(
+  op: operation,
+  request: xhr_class,
+  status_text: string,
+  error_text: string,
+  fail?: transport_failure_callback | null,
+  options?: loud_options,
+): void {
   const t = app.language.quarn_api.generic.comm_error;
   const message = ___comm_error_message(request, status_text, error_text);
   unblock();
   app.log(___source_label(op), t.title, `<white_on_red>${message}</white_on_red>`);
-  app.ui.alerts.warn(t.title, message);
+  ___warn_comm_error(t.title, message, options?.comm_error_gate);
   // At once: the caller releases its own blocks while the warning is still up.
   if (typeof fail === 'function') fail(request, status_text, error_text);
 }
@@ -185,6 +215,7 @@ function ___send(
   success: success_callback,
   fail: transport_failure_callback | null | undefined,
   signing_key: string,
+  options?: loud_options,
 ): xhr_class {
   const loud = op === '_fetch' || op === '_post';
   const params = ___prepare(url, data, signing_key);
@@ -198,7 +229,7 @@ function ___send(
   void ___get(request, `${url}?${query}`, callback_name).then((result) => {
     if (!request._complete()) return;
     if (result.ok) success(result.value);
-    else if (loud) ___loud_failure(op, request, result.status_text, result.error_text, fail);
+    else if (loud) ___loud_failure(op, request, result.status_text, result.error_text, fail, options);
     else ___silent_failure(op, url, request, result.status_text, result.error_text, fail);
   });
   return request;
@@ -239,12 +270,15 @@ type request_operation = (
   success: success_callback,
   fail?: transport_failure_callback | null,
   signing_key?: string,
+  options?: loud_options,
 ) => xhr_class;
 
 // `_post` and `_silent_post` put the very same GET on the wire; only their log
 // entries' source label differs.
-const _fetch: request_operation = (url, data, success, fail = null, signing_key = '') => ___send('_fetch', url, data, success, fail, signing_key);
-const _post: request_operation = (url, data, success, fail = null, signing_key = '') => ___send('_post', url, data, success, fail, signing_key);
+const _fetch: request_operation = (url, data, success, fail = null, signing_key = '', options) =>
+  ___send('_fetch', url, data, success, fail, signing_key, options);
+const _post: request_operation = (url, data, success, fail = null, signing_key = '', options) =>
+  ___send('_post', url, data, success, fail, signing_key, options);
 const _silent_fetch: request_operation = (url, data, success, fail = null, signing_key = '') =>
   ___send('_silent_fetch', url, data, success, fail, signing_key);
 const _silent_post: request_operation = (url, data, success, fail = null, signing_key = '') =>

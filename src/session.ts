@@ -110,6 +110,8 @@ export const session = {
     if (logging_out) return;
     logging_out = true;
     app.stop_all_listeners();
+    // A match left open under the main view stops polling and counting too.
+    app.battle_engine?.deinit();
     app.storage.delete('account');
     session.load(new account_class());
     app.set_account_body_attribs();

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { realm_state } from '../state.ts';
 import type { realm_info } from '../types.ts';
 import { seed_collector, seed_pauper } from './inventory.ts';
@@ -5,6 +6,9 @@ import { layer_base } from './owned_cards.ts';
 
 // The demo account a newcomer logs in with; the README names it.
 export const demo_login = { user_name: 'demo', password: 'orblyth-demo' };
+// The player of the seeded matches, against the realm's own sparring partner.
+export const veteran_login = { user_name: 'veteran', password: 'orblyth-veteran' };
+export const sparring_user_name = 'sparring';
 
 export function seed_content(state: realm_state, info: realm_info): void {
   state.add_account({
@@ -25,4 +29,23 @@ export function seed_content(state: realm_state, info: realm_info): void {
   });
   seed_pauper(state, info);
   seed_collector(state, info);
+  state.add_account({
+    user_name: veteran_login.user_name,
+    password: veteran_login.password,
+    display_name: 'Vera the Veteran',
+    email: 'veteran@orblyth.test',
+    ganeserver_id: info.gameserver_host,
+    player_level: 14,
+    player_xps: 5230,
+  });
+  // The realm plays it: its password is one nobody knows.
+  state.add_account({
+    user_name: sparring_user_name,
+    password: randomBytes(24).toString('hex'),
+    display_name: 'Sparring Partner',
+    email: '',
+    ganeserver_id: info.gameserver_host,
+    player_level: 10,
+    player_xps: 3100,
+  });
 }

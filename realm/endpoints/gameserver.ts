@@ -17,6 +17,7 @@ import { feed_items } from '../content/feed.ts';
 import { next_gift_answer } from '../content/gifts.ts';
 import { product_by_id } from '../content/catalogue.ts';
 import { match_routes } from './matches.ts';
+import { match_store_of } from '../matches/store.ts';
 
 // The game server's endpoints; the matches' join from matches.ts.
 
@@ -45,6 +46,16 @@ function ___param(ctx: route_context, name: string): string {
 
 function ___channel(ctx: route_context) {
   return channel_by_id(ctx.state, ___param(ctx, 'channel_id'));
+}
+
+// A lobby channel, or a match's (its id plus 1000000), which only its players read
+// and write; to anyone else it does not exist.
+function ___readable_channel(ctx: route_context, account: realm_account) {
+  const id = ___param(ctx, 'channel_id').trim();
+  const store = match_store_of(ctx.state, ctx.info);
+  const of_match = /^\d+$/.test(id) ? store.chat_channel(id) : null;
+  if (of_match) return store.may_chat(id, account.user_name) ? of_match : null;
+  return ___channel(ctx);
 }
 
 export const gameserver_routes: route_table = {
@@ -117,7 +128,7 @@ export const gameserver_routes: route_table = {
   '/chat/messages': {
     signed: true,
     handle: ___with_account((account, ctx) => {
-      const c = ___channel(ctx);
+      const c = ___readable_channel(ctx, account);
       return c ? ok(messages_since(c, ___param(ctx, 'since'), account)) : refuse('Channel not found.');
     }),
   },
@@ -125,7 +136,7 @@ export const gameserver_routes: route_table = {
   '/chat/save_message': {
     signed: true,
     handle: ___with_account((account, ctx) => {
-      const c = ___channel(ctx);
+      const c = ___readable_channel(ctx, account);
       if (!c) return refuse('Channel not found.');
       return ___attempt(() => {
         save_message(ctx.state, c, account, ___param(ctx, 'contents'));

@@ -20,23 +20,10 @@ export interface duelist_options {
   mana?: number;
 }
 
-// A signed-in account (its `auth_token` works on the wire) holding idle cards of
-// one level (8 cards of level 3 unless told).
-export function duelist(state: realm_state, info: realm_info, user_name: string, o: duelist_options = {}): realm_account {
+// Idle cards of one level added to the account's inventory (8 of level 3 unless told).
+export function give_cards(state: realm_state, info: realm_info, account: realm_account, o: duelist_options = {}): void {
   const cards = o.cards ?? 8;
   const level = o.level ?? 3;
-  const account =
-    state.accounts.get(user_name) ??
-    state.add_account({
-      user_name,
-      password: `${user_name}-pass`,
-      display_name: user_name.replace(/_/g, ' ').replace(/\b\w/g, (c) => c.toUpperCase()),
-      email: `${user_name}@orblyth.test`,
-      ganeserver_id: info.gameserver_host,
-      player_level: 4,
-      player_xps: 300,
-    });
-  if (!account.auth_token) account.auth_token = state.token();
   const inv = inventory_of(state, info, account);
   const facts = card_facts_of(info);
   for (let i = 0; i < cards; i++) {
@@ -52,6 +39,23 @@ export function duelist(state: realm_state, info: realm_info, user_name: string,
     };
     inv.cards.set(id, { seed, record: make_card(id, inv.owner, seed, facts.skill_ids, layer_base(info)) });
   }
+}
+
+// A signed-in account (its `auth_token` works on the wire) holding idle cards.
+export function duelist(state: realm_state, info: realm_info, user_name: string, o: duelist_options = {}): realm_account {
+  const account =
+    state.accounts.get(user_name) ??
+    state.add_account({
+      user_name,
+      password: `${user_name}-pass`,
+      display_name: user_name.replace(/_/g, ' ').replace(/\b\w/g, (c) => c.toUpperCase()),
+      email: `${user_name}@orblyth.test`,
+      ganeserver_id: info.gameserver_host,
+      player_level: 4,
+      player_xps: 300,
+    });
+  if (!account.auth_token) account.auth_token = state.token();
+  give_cards(state, info, account, o);
   return account;
 }
 
@@ -226,4 +230,23 @@ export function three_player_match(state: realm_state, info: realm_info, names: 
   for (const p of [bb, c]) store.join(p, id, deck_of(state, info, p, b.cards_per_player), ['standard', '', '', '', '', 'deck', '']);
   play(state, info, id, turns_played);
   return id;
+}
+
+// Lines no game server should send, one of each kind the client must skip: a name
+// outside the command table, one that only JavaScript objects know, a missing
+// parenthesis, a text that runs to its line end, a snapshot without its record.
+export const raw_lines = [
+  'launch_rockets( 1 );',
+  'constructor( 1 );',
+  'set_current_turn( 1 ;',
+  "spread_message( 'runs to the line end );",
+  'update_user_card_snapshot( 2, 1 );',
+];
+
+// Puts the raw lines at the start of a stored turn (turn 1 unless told), so the
+// board replays them with the turn's own script.
+export function put_raw_lines(state: realm_state, info: realm_info, id: number, turn = 1): void {
+  const t = match_store_of(state, info).get(id).turns.get(turn);
+  if (!t) throw new Error(`Match ${id} has no turn ${turn}`);
+  t.head.unshift(...raw_lines);
 }

@@ -43,6 +43,13 @@ export interface match_store_options {
   now?: () => number;
 }
 
+// Told when a turn passes to a player and when a player's screen asks for a
+// match: the realm's own players act on these.
+export interface match_observer {
+  turn_passed(m: realm_match): void;
+  watched(m: realm_match): void;
+}
+
 export const turn_lengths = ['30', '45', '60'];
 export const chat_channel_offset = 1000000;
 
@@ -66,6 +73,7 @@ export class match_store {
   private next_id = 10301;
   // Training wins with a prize, per player and day.
   readonly prize_wins = new Map<string, { day: string; count: number }>();
+  readonly observers: match_observer[] = [];
 
   constructor(o: match_store_options) {
     this.pkg = o.pkg;
@@ -302,6 +310,7 @@ export class match_store {
     m.turn_owner = 1;
     head.push(...opening(1, 1));
     m.turns.set(1, { number: 1, player_number: 1, head, body: [], actions: [], consequences: [], complete: false });
+    for (const o of this.observers) o.turn_passed(m);
   }
 
   // ---- leaving ----
@@ -375,12 +384,14 @@ export class match_store {
     turn.complete = true;
     m.turns.set(turn.number, turn);
     m.last_action = this.now();
+    if (next !== null) for (const o of this.observers) o.turn_passed(m);
     return script_text(body);
   }
 
   // Turn n's script once its owner has acted; the empty text before.
   turn(id: unknown, n: unknown): string {
     const m = this.get(id);
+    for (const o of this.observers) o.watched(m);
     const t: turn_record | undefined = m.turns.get(___int(n));
     return t?.complete ? script_text([...t.head, ...t.body]) : '';
   }
@@ -398,7 +409,9 @@ export class match_store {
   // ---- answers ----
 
   single(viewer: realm_account | null, id: unknown): rec {
-    return row_of(this.get(id), this.___view(viewer), true);
+    const m = this.get(id);
+    for (const o of this.observers) o.watched(m);
+    return row_of(m, this.___view(viewer), true);
   }
 
   open_list(viewer: realm_account | null, id_universe: string, slots: string[]): rec[] {

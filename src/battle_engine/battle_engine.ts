@@ -1,23 +1,198 @@
 import { app } from '../app.ts';
+import type { xhr_class } from '../classes/xhr_class.ts';
+import { match_class, turns_in_order } from '../classes/match_class.ts';
+import { read_package, type board_source } from '../classes/package_types.ts';
+import { set_effects_off } from '../lib/effects.ts';
+import { block, is_blocked, unblock } from '../lib/overlay.ts';
+import { is_plain_object, whole_number } from '../lib/records.ts';
+import { board_ops } from './board_ops.ts';
+import { open_match_from_address } from './match_address.ts';
+import { match_chat } from './match_chat.ts';
+import { countdown, turn_timer } from './turn_timer.ts';
+import { turn_listener } from './turn_listener.ts';
+import { put_ui_commands, ___exec_ui_commands } from './ui_command_runner.ts';
+import { enable_turn_listener_for_all_but_player } from './ui_commands/turn_commands.ts';
+import './ui_commands/board_state_commands.ts';
+import './ui_commands/message_commands.ts';
+import './ui_commands/target_choice_commands.ts';
+import './ui_commands/attack_run_commands.ts';
+import './ui_commands/match_end_commands.ts';
+import './match_globals.ts';
 
-// Stands in for the battle engine until it lands: no board, no match chat.
+// The battle engine: one match open at a time, from `init` (the match fetched, the
+// board shown) through the replay of its stored turns to the countdown or the
+// turn poll that the scripts switch between, until the board closes and `deinit`
+// forgets it. The lobby's launch is its one caller.
+
+type step = (() => void) | null | undefined;
+
+const source = 'battle_engine';
+
+// Answers of an earlier `init` that a later one replaced land here and are dropped.
+let load_serial = 0;
+// The engine's own delayed steps (the match end's); a closed board cancels them.
+const timeouts = new Set<number>();
+
+function ___call(fn: step): void {
+  if (typeof fn === 'function') fn();
+}
+
+function ___fail_to_open(): void {
+  const t = app.language.quarn_api;
+  app.ui.alerts.warn(t.matches.match_fetcher, t.generic.data_error.message);
+}
+
+function ___player_names(match: match_class): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const [number, player] of Object.entries(match.players ?? {})) {
+    const name = is_plain_object(player) ? player.display_name : undefined;
+    names.set(number, typeof name === 'string' ? name : '');
+  }
+  return names;
+}
+
+// The stored turns' scripts in turn order, each closed by a line feed.
+function ___stored_script(match: match_class): string {
+  let script = '';
+  for (const turn of turns_in_order(match.turns)) {
+    const text = typeof turn.ui_commands === 'string' ? turn.ui_commands : '';
+    turn_listener.remember(whole_number(turn.turn_number), text);
+    script += `${text}\n`;
+  }
+  return script;
+}
+
+function ___speed_run(match: match_class): void {
+  put_ui_commands(___stored_script(match));
+  globalThis.initing = true;
+  set_effects_off(true);
+  app.log(source, '', '<white_on_green>Starting UI commands speed run.</white_on_green>');
+  try {
+    ___exec_ui_commands();
+  } finally {
+    app.log(source, '', 'UI commands speed run finished.');
+    globalThis.initing = false;
+    set_effects_off(false);
+  }
+}
+
 export const battle_engine = {
-  match: null as null | Record<string, unknown>,
-  init(_id_match: string | number, _before_init: () => void, _before_showing_board: () => void, _on_close: () => void): void {
-    app.log('battle_engine.init', 'Battle engine', 'The battle engine is not built yet.');
+  match: null as match_class | null,
+  board: null as board_source | null,
+  on_close: null as (() => void) | null,
+  // The match request of an `init` still loading.
+  ___loading: null as xhr_class | null,
+
+  chat: match_chat,
+  turn_timer,
+  turn_listener,
+  board_ops,
+  ...countdown,
+  open_match_from_address,
+
+  init(id_match: string | number, before_init?: step, before_showing_board?: step, on_close?: step): void {
+    if (document.getElementById('board_view')) {
+      app.log(source, 'Match not opened', `A board is open already; match ${String(id_match)} was not opened.`);
+      return;
+    }
+    // The load's page block is up until its answer (or its failure) has come.
+    if (battle_engine.___loading && is_blocked()) {
+      app.log(source, 'Match not opened', `Another match is loading; match ${String(id_match)} was not opened.`);
+      return;
+    }
+    // An earlier load whose block has gone (its refusal was shown) is replaced.
+    const serial = ++load_serial;
+    battle_engine.___loading?.abort();
+    battle_engine.___loading = null;
+    app.clear_log();
+    ___call(before_init);
+    app.sound.start_processing_loop();
+    block(app.ui.default_params);
+    battle_engine.on_close = typeof on_close === 'function' ? on_close : null;
+    const done = (): boolean => {
+      if (serial !== load_serial) return false;
+      battle_engine.___loading = null;
+      app.sound.stop_processing_loop();
+      unblock();
+      return true;
+    };
+    const request = app.quarn_api_client.endpoints.matches.single(
+      id_match,
+      (row) => {
+        if (done()) battle_engine.___open(row, before_showing_board);
+      },
+      // The endpoint has shown what went wrong; no board opens.
+      () => void done(),
+    );
+    if (serial === load_serial) battle_engine.___loading = request;
   },
+
+  ___open(row: unknown, before_showing_board: step): void {
+    const match = new match_class(row);
+    const board = read_package()?.boards_by_universe?.[String(match.id_universe)]?.[String(match.id_board)];
+    if (!is_plain_object(board)) {
+      app.log(source, 'Match not opened', `The data package has no board ${String(match.id_board)} for this match.`);
+      ___fail_to_open();
+      return;
+    }
+    battle_engine.match = match;
+    battle_engine.board = board;
+    globalThis.player_names = ___player_names(match);
+    globalThis.active_card_placing_mode = app.device_type === 'mobile' ? 'point_and_click' : 'drag_and_drop';
+    board_ops.show_board(before_showing_board ?? undefined);
+  },
+
+  start_flow(): void {
+    const match = battle_engine.match;
+    if (!match) return;
+    app.log(source, '', '<greenyellow>*** Standard battle flow started ***</greenyellow>');
+    globalThis.current_player_number = match.my_player_number;
+    battle_engine.init_turn_timer();
+    match_chat.init();
+    globalThis.current_turn_number = 0;
+    turn_listener.forget_turns();
+    if (turns_in_order(match.turns).length === 0) return;
+    ___speed_run(match);
+    if (globalThis.playing_turn_owner === globalThis.current_player_number) {
+      app.log(source, '', '<white_on_purple>Programmatically enabling the turn timer for the current player</white_on_purple>');
+      globalThis.___start_polar_timer();
+    } else {
+      app.log(source, '', 'Programmatically enabling the turn listener for the current player');
+      enable_turn_listener_for_all_but_player(globalThis.playing_turn_owner);
+    }
+  },
+
+  // A tick or an answer after this would read a match that is gone.
   deinit(): void {
+    load_serial += 1;
+    battle_engine.___loading = null;
+    battle_engine.___stop_match_activity();
+    turn_listener.forget_turns();
     battle_engine.match = null;
+    battle_engine.board = null;
+    battle_engine.on_close = null;
   },
-  chat: {
-    stop_listener(): void {
-      app.log('battle_engine.chat', 'Battle chat listener stopped', '');
-    },
-    resume_listener(): void {
-      app.log('battle_engine.chat', 'Battle chat listener started', '');
-    },
+
+  // The poll, the countdown (back at its full length), the match chat and the
+  // engine's delayed steps.
+  ___stop_match_activity(): void {
+    turn_listener.stop();
+    battle_engine.stop_turn_timer(true);
+    match_chat.stop_listener();
+    for (const id of timeouts) window.clearTimeout(id);
+    timeouts.clear();
+  },
+
+  ___later(ms: number, fn: () => void): void {
+    const id = window.setTimeout(() => {
+      timeouts.delete(id);
+      fn();
+    }, ms);
+    timeouts.add(id);
   },
 };
+
+globalThis.___exec_ui_commands = ___exec_ui_commands;
 
 declare module '../app.ts' {
   interface app_modules {

@@ -1,6 +1,7 @@
 import { app } from '../app.ts';
 import type { failure_callback, xhr_class } from '../classes/xhr_class.ts';
 import { envelope_test } from '../lib/envelope.ts';
+import type { comm_error_gate } from '../quarn_api_client_addons.ts';
 import { unblock } from '../lib/overlay.ts';
 import type { param_value, request_params } from '../lib/form_encoding.ts';
 import { sprintf } from '../lib/printf.ts';
@@ -18,6 +19,7 @@ type slot_value = string | number | null | undefined;
 const abort_texts = { title: 'Abort match', failed: 'Unable to abort match:<br><br>%s' };
 
 const list_label = 'quarn_api.matches.filtered_list';
+const turn_comm_error_gate: comm_error_gate = { open: false };
 const pick_status_label = 'quarn_api.matches.aftermath.pick_status';
 
 function ___texts() {
@@ -280,7 +282,8 @@ export const matches = {
   },
 
   // The turn poll's call: a bad answer gets a short toast, never a dialog, and
-  // the poll hears of it at once.
+  // the poll hears of it at once. Its transport failures share one "Comm error"
+  // dialog at a time: the poll goes on every 3 s while the network is away.
   turn(id_match: param_value, turn: param_value, success?: data_callback | null, fail?: failure_callback): xhr_class {
     const t = ___texts();
     const client = app.quarn_api_client;
@@ -304,6 +307,7 @@ export const matches = {
       },
       fail,
       client.signing_token,
+      { comm_error_gate: turn_comm_error_gate },
     );
   },
 

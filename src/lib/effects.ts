@@ -7,6 +7,19 @@
 export type speed = 'fast' | 'slow' | number;
 export type done_fn = () => void;
 
+// The global switch: while it is off, every show, hide, fade, slide, class
+// animation and scroll reaches its end state and runs its callback before the
+// call returns (the replay of a match's stored turns runs this way).
+let effects_off = false;
+
+export function set_effects_off(off: boolean): void {
+  effects_off = off;
+}
+
+export function are_effects_off(): boolean {
+  return effects_off;
+}
+
 export function speed_ms(s: speed | null | undefined): number {
   if (typeof s === 'number' && Number.isFinite(s)) return Math.max(0, s);
   if (s === 'slow') return 600;
@@ -69,7 +82,8 @@ function ___run_effect($el: Element, frames: Keyframe[], ms: number, at_end: () 
   };
   const record: running_effect = { finish: end };
   running_fx.set($el, record);
-  if (typeof el.animate === 'function' && ms > 0) {
+  if (effects_off) end();
+  else if (typeof el.animate === 'function' && ms > 0) {
     anim = el.animate(frames, { duration: ms, easing: 'ease-in-out', fill: 'forwards' });
     anim.onfinish = end;
   } else {
@@ -78,10 +92,17 @@ function ___run_effect($el: Element, frames: Keyframe[], ms: number, at_end: () 
   }
 }
 
+// Nothing to animate: the callback still comes after the caller's own steps,
+// unless the switch is off, which wants every callback before the call returns.
+function ___call_back_soon(done?: done_fn): void {
+  if (effects_off) done?.();
+  else setTimeout(() => done?.(), 0);
+}
+
 function ___show_effect($el: Element, frames: (target_opacity: string) => Keyframe[], s: speed, done?: done_fn): void {
   const ms = speed_ms(s);
   if (!running_fx.has($el) && !is_hidden($el)) {
-    setTimeout(() => done?.(), 0);
+    ___call_back_soon(done);
     return;
   }
   running_fx.get($el)?.finish();
@@ -93,7 +114,7 @@ function ___show_effect($el: Element, frames: (target_opacity: string) => Keyfra
 function ___hide_effect($el: Element, frames: (from_opacity: string) => Keyframe[], s: speed, done?: done_fn): void {
   const ms = speed_ms(s);
   if (!running_fx.has($el) && is_hidden($el)) {
-    setTimeout(() => done?.(), 0);
+    ___call_back_soon(done);
     return;
   }
   running_fx.get($el)?.finish();
@@ -256,6 +277,11 @@ export function animate_class($el: Element, cls: string, add: boolean, s: speed,
   }
   per_el.get(cls)?.();
   const el = $el as HTMLElement;
+  if (effects_off) {
+    el.classList.toggle(cls, add);
+    done?.();
+    return;
+  }
   let anim: Animation | null = null;
   if (typeof el.animate === 'function' && ms > 0) {
     const before = getComputedStyle(el);
@@ -301,7 +327,7 @@ export function scroll_to(target: scroll_target, top: number, s: speed, done?: d
   const ms = speed_ms(s);
   const from = $s.scrollTop;
   const goal = Math.max(0, top);
-  if (ms <= 1 || from === goal) {
+  if (ms <= 1 || from === goal || effects_off) {
     $s.scrollTop = goal;
     done?.();
     return;

@@ -175,7 +175,7 @@ describe('a report with the log inline', () => {
         3: { user_name: 'p3', display_name: 'Three' },
         4: { user_name: 'p4', display_name: 'Four' },
       },
-    };
+    } as unknown as typeof app.battle_engine.match;
     await open_form();
     type_in('s', '<script>alert(1)</script>\nsecond line');
     submit();

@@ -1,5 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { animate_class, fade_in, fade_out, hide, is_hidden, puff_out, speed_ms } from '../../src/lib/effects.ts';
+import {
+  animate_class,
+  fade_in,
+  fade_out,
+  hide,
+  is_hidden,
+  puff_in,
+  puff_out,
+  scroll_to,
+  set_effects_off,
+  slide_down,
+  slide_in_from_above,
+  slide_out_below,
+  slide_up,
+  speed_ms,
+} from '../../src/lib/effects.ts';
 import { block, is_blocked, unblock } from '../../src/lib/overlay.ts';
 import { copy_text, make_slider } from '../../src/lib/form_controls.ts';
 
@@ -60,6 +75,43 @@ describe('show and hide', () => {
     fade_out($('f'), 'fast', done);
     vi.advanceTimersByTime(0);
     expect(done).toHaveBeenCalledTimes(2);
+    expect(is_hidden($('box'))).toBe(false);
+  });
+});
+
+describe('the effects switch', () => {
+  afterEach(() => set_effects_off(false));
+
+  it.each([
+    ['fade_out', fade_out, true],
+    ['puff_out', puff_out, true],
+    ['slide_up', slide_up, true],
+    ['slide_out_below', slide_out_below, true],
+    ['fade_in', fade_in, false],
+    ['puff_in', puff_in, false],
+    ['slide_down', slide_down, false],
+    ['slide_in_from_above', slide_in_from_above, false],
+  ] as const)('off: %s reaches its end state and calls back before it returns', (_name, effect, hides) => {
+    if (!hides) hide($('box'));
+    set_effects_off(true);
+    const done = vi.fn();
+    effect($('box'), 600, done);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(is_hidden($('box'))).toBe(hides);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('off: nothing to do, a class change and a scroll all end at once; a running effect is ended too', () => {
+    const done = vi.fn();
+    fade_out($('box'), 600, done);
+    set_effects_off(true);
+    fade_in($('f'), 600, done);
+    animate_class($('box'), 'lit', true, 600, done);
+    scroll_to($('box'), 40, 600, done);
+    expect(done).toHaveBeenCalledTimes(3);
+    expect($('box').classList.contains('lit')).toBe(true);
+    fade_in($('box'), 600, done);
+    expect(done).toHaveBeenCalledTimes(5);
     expect(is_hidden($('box'))).toBe(false);
   });
 });

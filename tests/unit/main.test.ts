@@ -22,6 +22,7 @@ import '../../src/compliment_bag.ts';
 import '../../src/storybooks.ts';
 import '../../src/chat.ts';
 import '../../src/quarn_api_client.ts';
+import '../../src/battle_engine/battle_engine.ts';
 import '../../src/platform_specific/browser/shop.ts';
 import '../../src/templates/base/main_view.tpl.html';
 import '../../src/templates/base/universe_selector.tpl.html';
@@ -244,11 +245,12 @@ describe('opening the main view', () => {
     record(app.main.community, 'show', 'feed');
     record(app.main.universes, 'show_onscreen_selector', 'selector');
     record(app.compliment_bag, 'check_for_assignment', 'welcome gift');
+    record(app.battle_engine, 'open_match_from_address', 'match address');
 
     main.show(() => steps.push('callback'));
     expect(steps).toEqual(['lists', 'tracks', 'theme main', 'effect view_open', 'view #main_view']);
     await vi.advanceTimersByTimeAsync(250);
-    expect(steps.slice(5)).toEqual(['background main_section:none', 'top menu', 'chat', 'listeners', 'feed', 'selector', 'welcome gift', 'callback']);
+    expect(steps.slice(5)).toEqual(['background main_section:none', 'top menu', 'chat', 'listeners', 'feed', 'selector', 'welcome gift', 'match address', 'callback']);
     expect(document.querySelectorAll('#main')).toHaveLength(1);
   });
 });

@@ -43,7 +43,7 @@ declare global {
   var oponent_slider: Swiper | null;
   var $board_container: HTMLElement | null;
   var match_has_concluded: boolean;
-  var initing: boolean;
+  // (`initing`, the speed-run flag, is a match global: battle_engine/match_globals.ts.)
   var ___clock_sound: 'clock_tick' | 'clock_tock' | undefined;
 
   /* ---- the library's operations (boards_base.ts) ---- */
@@ -66,11 +66,6 @@ declare global {
   var __deinit_board: () => void;
   // Drops the demo drop's click, for a host that binds drop targets itself.
   var __unbind_demo_drop: () => void;
-
-  /* ---- match globals the bug report reads until the engine lands ---- */
-  var playing_turn_owner: number;
-  var ___stop_polar_timer: (reset_count?: boolean) => void;
-  var ___start_polar_timer: () => void;
 }
 
 globalThis.usermark_images = {};
@@ -83,12 +78,6 @@ globalThis.player_hand_slider = null;
 globalThis.oponent_slider = null;
 globalThis.$board_container = null;
 globalThis.match_has_concluded = false;
-globalThis.initing = false;
-
-globalThis.playing_turn_owner = 0;
-// Until the battle engine lands there is no countdown.
-globalThis.___stop_polar_timer = () => undefined;
-globalThis.___start_polar_timer = () => undefined;
 
 export interface board_reset_inputs {
   bganims_disabled: boolean;

@@ -1,0 +1,182 @@
+// The replay of a long match's stored turns. The realm's script writer makes 200
+// turns (each an opening, a card snapshot and a placement; every third one an
+// autoflip run with its ownership change, notice and experience badge); the built
+// client opens the match in headless Chromium, then replays it RUNS times (15 by
+// default), each from a fresh state: the time from the replay's start to its end
+// (reading the script and running every command, effects off) against
+// `text.split('\n')` of the same text in the same page. Prints both medians and
+// their ratio.
+// Run after a build: `npx vite build --mode loopback && npx tsx bench/speed_run.ts`.
+import { chromium } from '@playwright/test';
+import { start_realm } from '../realm/realm.ts';
+import { duelist, join, standard_match } from '../realm/matches/scenarios.ts';
+import { match_store_of } from '../realm/matches/store.ts';
+import { opening, snapshot_of } from '../realm/matches/play.ts';
+import { script_text, ui } from '../realm/matches/script.ts';
+import type { turn_record } from '../realm/matches/types.ts';
+
+const runs = Number(process.env.RUNS ?? 15);
+const turn_count = 200;
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+const realm = await start_realm({ profiler_port: 0, gameserver_port: 0, website_port: 0, seed: 1, quiet: true, test_mode: true });
+const { state, info } = realm;
+const ann = duelist(state, info, 'bench_ann', { mana: 9 });
+const ben = duelist(state, info, 'bench_ben');
+const store = match_store_of(state, info);
+const id = standard_match(state, info, ann);
+join(state, info, id, ben);
+const m = store.get(id);
+
+// The stored turns, as the game server would have written them for a long match.
+const cells = m.geometry.cells;
+const turns = new Map<number, turn_record>();
+for (let n = 1; n <= turn_count; n++) {
+  const owner = ((n - 1) % 2) + 1;
+  const other = 3 - owner;
+  const p = m.players[owner - 1];
+  const number = ((Math.floor((n - 1) / 2) % p.cards.size) + 1);
+  const card = p.cards.get(number)!;
+  const cell = cells[(n - 1) % cells.length];
+  const body = [
+    ui.update_user_card_snapshot(owner, number, snapshot_of(card, owner, number)),
+    ui.place_player_card_in_board(cell.row, cell.col, owner, number, { name: card.name, level: card.level, hps: card.hps, mps: 0, eps: 0, xps: card.xps }),
+  ];
+  if (n % 3 === 0) {
+    const run = `${id}.${n}.1`;
+    const hit = cells[n % cells.length];
+    body.push(
+      ui.set_new_attack_run(run),
+      ui.display_flip(run, { player: owner, card: number, row: cell.row, col: cell.col }, { player: other, card: 1, row: hit.row, col: hit.col }, 'right'),
+      ui.change_ownership(run, hit.row, hit.col, 1, other, owner, 100 + n, 'after_flip'),
+      ui.notify_autoflips(run, owner),
+      ui.display_gain_xps_or_levelup(`${id}.${n}.2`, cell.row, cell.col, owner, number, 10, 'autoflip'),
+    );
+  }
+  body.push(...opening(n + 1, other));
+  turns.set(n, { number: n, player_number: owner, head: n === 1 ? opening(1, 1) : [], body, actions: [], consequences: [], complete: true });
+}
+m.turns = turns;
+const text = [...turns.values()].map((t) => script_text([...t.head, ...t.body])).join('\n');
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--autoplay-policy=no-user-gesture-required'],
+});
+const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+const page = await context.newPage();
+await page.goto(`${realm.info.website_url}/`);
+await page.waitForFunction(() => typeof (window as unknown as { app?: { quarn_api_client?: { bootstrap?: unknown } } }).app?.quarn_api_client?.bootstrap === 'object');
+await page.waitForLoadState('networkidle');
+
+interface bench_account {
+  constructor: new (source?: unknown) => bench_account;
+  ganeserver_id: string;
+}
+
+interface bench_app {
+  account: bench_account;
+  templates: { set_account(a: unknown): void };
+  log(source: string, title: string, message?: string): void;
+  clear_log(): void;
+  quarn_api_client: {
+    signing_token: string;
+    init(account: unknown, callback: () => void): void;
+    set_gameserver(key: string): boolean;
+    endpoints: { account: { validate_login(u: string, p: string, t: string, s: (answer: unknown) => void): void } };
+  };
+  battle_engine: {
+    init(id: number): void;
+    start_flow(): void;
+    ___stop_match_activity(): void;
+    board_ops: { __reset_board_vars(): void };
+  };
+}
+type bench_window = Window & { app: bench_app; orb_marks: number[] };
+
+// Signed in as the first player through the API client itself, then the match opened once.
+await page.evaluate(
+  ([user, pass]) =>
+    new Promise<void>((resolve) => {
+      const { app } = window as unknown as bench_window;
+      const c = app.quarn_api_client;
+      c.signing_token = '';
+      c.init(null, () =>
+        c.endpoints.account.validate_login(user, pass, '', (answer) => {
+          app.account = new app.account.constructor((answer as { data: unknown }).data);
+          app.templates.set_account(app.account);
+          c.set_gameserver(app.account.ganeserver_id);
+          resolve();
+        }),
+      );
+    }),
+  [ann.user_name, 'bench_ann-pass'],
+);
+await page.evaluate((match) => (window as unknown as bench_window).app.battle_engine.init(match), id);
+await page.locator('#board_view').waitFor();
+await page.waitForFunction(() => (document.getElementById('console')?.textContent ?? '').includes('UI commands speed run finished.'));
+
+const replay_ms: number[] = [];
+const log_ms: number[] = [];
+const split_ms: number[] = [];
+// One split lasts less than the page clock's step: each figure is the mean of many.
+const splits_per_run = 200;
+for (let i = 0; i < runs; i++) {
+  const [replay, in_log] = await page.evaluate(() => {
+      const w = window as unknown as bench_window;
+      const engine = w.app.battle_engine;
+      // A fresh state: nothing running, nothing shown, the log and the chat pane gone.
+      engine.___stop_match_activity();
+      engine.board_ops.__reset_board_vars();
+      document.getElementById('board_chat')?.remove();
+      w.app.clear_log();
+      (globalThis as { playing_turn_owner?: unknown }).playing_turn_owner = undefined;
+      // The replay's own log entries mark its start and its end.
+      const log = w.app.log.bind(w.app);
+      w.orb_marks = [];
+      // Every command writes its log entry: how much of the replay that takes.
+      let in_log = 0;
+      w.app.log = (source, title, message) => {
+        if (message?.includes('Starting UI commands speed run.')) w.orb_marks.push(performance.now());
+        const t0 = performance.now();
+        log(source, title, message);
+        in_log += performance.now() - t0;
+        if (message === 'UI commands speed run finished.') w.orb_marks.push(performance.now());
+      };
+      engine.start_flow();
+      w.app.log = log;
+      engine.___stop_match_activity();
+      return [w.orb_marks[1] - w.orb_marks[0], in_log];
+    });
+  replay_ms.push(replay);
+  log_ms.push(in_log);
+  split_ms.push(
+    await page.evaluate(
+      ([t, n]) => {
+        let lines = 0;
+        const started = performance.now();
+        // A new slice each time: the engine caches the split of one and the same string.
+        for (let k = 0; k < n; k++) lines += t.slice(k).split('\n').length;
+        const took = (performance.now() - started) / n;
+        if (lines === 0) throw new Error('no lines');
+        return took;
+      },
+      [text, splits_per_run] as [string, number],
+    ),
+  );
+}
+
+await browser.close();
+await realm.close();
+
+const replay = median(replay_ms);
+const split = median(split_ms);
+console.log(`speed run: ${turn_count} stored turns, ${(text.length / 1024).toFixed(0)} KB of script, ${text.split('\n').length} lines, ${runs} runs`);
+console.log(`  read and run, effects off  median ${replay.toFixed(2)} ms  (min ${Math.min(...replay_ms).toFixed(2)}, max ${Math.max(...replay_ms).toFixed(2)})`);
+console.log(`    of which the log entries median ${median(log_ms).toFixed(2)} ms`);
+console.log(`  text.split('\\n')           median ${split.toFixed(3)} ms`);
+console.log(`  ratio                      ${(replay / split).toFixed(0)} x`);
