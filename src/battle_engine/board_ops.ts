@@ -223,7 +223,11 @@ export const board_ops = {
     app.ui.__viewport().append(...nodes);
     block(app.ui.default_params);
     app.ui.media_preloader.process([$view], () => {
-      if (___view() !== $view) return;
+      // A board taken down meanwhile shows nothing, and its block goes with it.
+      if (___view() !== $view) {
+        unblock();
+        return;
+      }
       if (typeof before_showing_board === 'function') before_showing_board();
       fade_in($view, app.prefs.window_animations_speed, () => {
         unblock();

@@ -93,6 +93,10 @@ test.describe('battle board', () => {
     await page.mouse.move(box.x + box.width * 0.9, box.y + box.height / 2, { steps: 8 });
     await page.mouse.up();
     await expect.poll(card).toBe(4);
+    // So do the pager's bullets: the first brings the first card of the hand back.
+    await page.locator('.hand_carousel .carousel_pager > *').first().focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(card).toBe(3);
     await page.screenshot({ path: `${shots}/board_1280x720.png` });
 
     // The toggles and the volume slider by keyboard.
