@@ -260,6 +260,8 @@ export const battle = {
       volume_up: 'Music volume up',
       hand: 'Your hand',
       opponents: "Opponents' cards",
+      card_details: 'Details of the card on show',
+      playing_area: 'The board',
     },
   },
   training_zone: {

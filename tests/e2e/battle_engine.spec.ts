@@ -40,7 +40,7 @@ test('waiting for the opponent, then its move runs and the countdown starts', as
   await expect(dial(page)).toHaveText('--');
   await expect(view(page).locator('.rounds_counter .value')).toHaveText('1');
   // Sparring's six cards wait face down in the opponents' carousel.
-  await expect(view(page).locator('#oponent_backfaces > li')).toHaveCount(6);
+  await expect(view(page).locator('#oponent_backfaces > .swiper-slide')).toHaveCount(6);
 
   // The first request 3 s after the board opened, then one every 3 s.
   await expect.poll(() => requests(realm, '/matches/turn') - polls_before, { timeout: 4000 }).toBe(1);

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { sign_in_on_page } from './page_calls.ts';
@@ -44,6 +45,14 @@ async function board_up(page: Page): Promise<void> {
   await expect(page.locator('#board_view .turn_timer .value')).not.toHaveText('??');
 }
 
+// Serious and critical findings of axe on the page as it stands.
+async function serious_violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 function sheet_count(page: Page): Promise<number> {
   return page.evaluate(() => document.adoptedStyleSheets.length);
 }
@@ -65,9 +74,10 @@ test.describe('battle board', () => {
     await expect(page.locator('.card_module[used_by="player:1"] > .card_container')).toHaveCount(2);
     await expect(page.locator('.card_module[used_by="player:2"] > .card_container')).toHaveCount(2);
     await expect(page.locator('.playing_area .player_marker.player_1')).toHaveCount(2);
-    await expect(page.locator('#player_hand > li')).toHaveCount(4);
-    await expect(page.locator('#oponent_backfaces > li')).toHaveCount(4);
+    await expect(page.locator('#player_hand > .swiper-slide')).toHaveCount(4);
+    await expect(page.locator('#oponent_backfaces > .swiper-slide')).toHaveCount(4);
     await expect(page.locator('#board_view .turn_timer .value')).toHaveText(/^(30|29|28)$/);
+    expect(await serious_violations(page)).toEqual([]);
     expect(await sheet_count(page)).toBe(sheets + 3);
     // The realm raised walls; each stands on the media host.
     const walls = await page.locator('.modules_space img.wall').evaluateAll(($w) => $w.map((w) => (w as HTMLImageElement).src));
@@ -202,7 +212,7 @@ test.describe('battle board', () => {
     await sign_in(page, client_url, names[2]);
     await open_board(page, id);
     expect(await page.evaluate(() => Object.keys((globalThis as unknown as { usermark_images: object }).usermark_images))).toEqual(['1', '2', '3']);
-    const backs = await page.locator('#oponent_backfaces > li').evaluateAll(($l) => [...new Set($l.map((l) => l.getAttribute('data-player')))].sort());
+    const backs = await page.locator('#oponent_backfaces > .swiper-slide').evaluateAll(($l) => [...new Set($l.map((l) => l.getAttribute('data-player')))].sort());
     expect(backs).toEqual(['1', '2']);
     await expect(page.locator('.card_module[used_by] > .card_container')).toHaveCount(2);
     expect(await page.evaluate(() => document.documentElement.hasAttribute('data-board-script-ran'))).toBe(false);
@@ -270,6 +280,7 @@ test.describe('battle board', () => {
     await expect($modal.locator('.zem_modal_content')).toBeVisible();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/board_summary.png` });
+    expect(await serious_violations(page)).toEqual([]);
     await $modal.locator('.closer').click();
     await expect($modal).toHaveCount(0);
 

@@ -141,7 +141,7 @@ describe('showing the board', () => {
   it('builds the view from the board and the match: hand, backs, markers of the joined players, sheets, add-ons', () => {
     open(row({ joined_player_count: '2' }));
     expect(Object.keys(globalThis.usermark_images)).toEqual(['1', '2']);
-    expect(document.querySelectorAll('#player_hand > li')).toHaveLength(3);
+    expect(document.querySelectorAll('#player_hand > .swiper-slide')).toHaveLength(3);
     expect([...document.querySelectorAll('#oponent_backfaces .card_container')].map(($c) => `${$c.getAttribute('data-player')},${$c.getAttribute('data-card')}`)).toEqual([
       '2,1',
       '2,2',
@@ -196,9 +196,9 @@ describe('placements', () => {
     expect($m.getAttribute('src')).toBe(globalThis.usermark_images['1']);
     expect(effects).toEqual(['battle_card_place']);
     // The hand item fades out over 200 ms, then goes.
-    expect(document.querySelectorAll('#player_hand > li')).toHaveLength(3);
+    expect(document.querySelectorAll('#player_hand > .swiper-slide')).toHaveLength(3);
     vi.advanceTimersByTime(250);
-    expect(document.querySelectorAll('#player_hand > li')).toHaveLength(2);
+    expect(document.querySelectorAll('#player_hand > .swiper-slide')).toHaveLength(2);
     expect(globalThis.current_player_hand_card).toBe(1);
   });
 
@@ -207,14 +207,14 @@ describe('placements', () => {
     globalThis.initing = true;
     effects = [];
     place_player_card_in_board(1, 1, 1, 1);
-    expect(document.querySelectorAll('#player_hand > li')).toHaveLength(2);
+    expect(document.querySelectorAll('#player_hand > .swiper-slide')).toHaveLength(2);
     place_player_card_in_board(1, 1, 1, 3);
     globalThis.initing = false;
     place_player_card_in_board('1', '1', 1, 3);
     expect($module(1, 1).querySelectorAll(':scope > .card_container')).toHaveLength(1);
     expect($module(1, 1).querySelector(':scope > .card_container')!.getAttribute('data-card')).toBe('1');
     expect(effects).toEqual([]);
-    expect(document.querySelectorAll('#player_hand > li')).toHaveLength(2);
+    expect(document.querySelectorAll('#player_hand > .swiper-slide')).toHaveLength(2);
   });
 
   it('takes an opponent’s card from its backs; a player number as text is another player than the local one', () => {
@@ -222,11 +222,11 @@ describe('placements', () => {
     place_player_card_in_board(1, 3, 2, 1);
     vi.advanceTimersByTime(250);
     expect($module(1, 3).getAttribute('used_by')).toBe('player:2');
-    expect(document.querySelectorAll('#oponent_backfaces > li')).toHaveLength(2);
+    expect(document.querySelectorAll('#oponent_backfaces > .swiper-slide')).toHaveLength(2);
     // "1" as text looks among the opponents: there is no such player, so nothing is placed.
     place_player_card_in_board(1, 5, '1', 2);
     expect($module(1, 5).hasAttribute('used_by')).toBe(false);
-    expect(document.querySelectorAll('#player_hand > li')).toHaveLength(3);
+    expect(document.querySelectorAll('#player_hand > .swiper-slide')).toHaveLength(3);
     expect(logged('No card 2 of player 1')).toBe(1);
   });
 
@@ -238,8 +238,8 @@ describe('placements', () => {
     effects = [];
     open(row({ turns }));
     expect(document.querySelectorAll('.card_module[used_by]')).toHaveLength(2);
-    expect(document.querySelectorAll('#player_hand > li')).toHaveLength(2);
-    expect(document.querySelectorAll('#oponent_backfaces > li')).toHaveLength(2);
+    expect(document.querySelectorAll('#player_hand > .swiper-slide')).toHaveLength(2);
+    expect(document.querySelectorAll('#oponent_backfaces > .swiper-slide')).toHaveLength(2);
     expect(effects).not.toContain('battle_card_place');
     expect(globalThis.current_player_hand_card).toBe(2);
   });
@@ -248,7 +248,7 @@ describe('placements', () => {
     open();
     place_player_card_in_board(9, 9, 1, 1);
     expect(logged('No cell 9,9')).toBe(1);
-    expect(document.querySelectorAll('#player_hand > li')).toHaveLength(3);
+    expect(document.querySelectorAll('#player_hand > .swiper-slide')).toHaveLength(3);
   });
 });
 

@@ -293,7 +293,7 @@ describe('hand and details', () => {
     const empty = vi.fn();
     globalThis.QUARN_BOARD_HOOKS_PLAYER_HAND_CHANGED = changed;
     globalThis.QUARN_BOARD_HOOKS_PLAYER_HAND_EMPTY = empty;
-    globalThis.player_hand_changed(document.querySelectorAll('#player_hand > li')[2]);
+    globalThis.player_hand_changed(document.querySelectorAll('#player_hand > .swiper-slide')[2]);
     expect(globalThis.current_player_hand_card).toBe(3);
     expect($('#current_card_details .hps .value').textContent).toBe('10');
     expect(changed).toHaveBeenCalledWith(document.querySelector('#player_hand [data-card="3"]'));
@@ -308,7 +308,7 @@ describe('hand and details', () => {
   it('records the player of the opponent card in front', () => {
     open_board({ players: 3 });
     expect($('.vmod_area').getAttribute('data-card-player')).toBe('2');
-    globalThis.vmod_card_changed(document.querySelectorAll('#oponent_backfaces > li')[1]);
+    globalThis.vmod_card_changed(document.querySelectorAll('#oponent_backfaces > .swiper-slide')[1]);
     expect($('.vmod_area').getAttribute('data-card-player')).toBe('3');
     globalThis.vmod_card_changed(null);
     expect($('.vmod_area').getAttribute('data-card-player')).toBe('3');
@@ -327,9 +327,9 @@ describe('demo drop', () => {
     expect($target.classList.contains('player_1')).toBe(true);
     expect($target.getAttribute('src')).toBe('m1.png');
     expect(document.querySelector('.card_module[data-row="1"][data-col="1"] [data-card="1"]')).not.toBeNull();
-    expect(document.querySelectorAll('#player_hand > li').length).toBe(2);
+    expect(document.querySelectorAll('#player_hand > .swiper-slide').length).toBe(2);
     expect(globalThis.current_player_hand_card).toBe(2);
-    expect(document.querySelectorAll('#oponent_backfaces > li').length).toBe(4);
+    expect(document.querySelectorAll('#oponent_backfaces > .swiper-slide').length).toBe(4);
     // The opponents' fronts came out of the cards' text through the picture cleaner.
     const fronts = [...document.querySelectorAll('.card_module[used_by] > svg.card_container')].map(($c) => $c.getAttribute('data-player'));
     expect(fronts.sort()).toEqual(['1', '2', '3']);

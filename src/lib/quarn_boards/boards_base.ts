@@ -552,7 +552,7 @@ globalThis.simulate_oponent_move = () => {
   $module.setAttribute('used_by', `player:${player}`);
   const $front = ___card_front($back.querySelector('.card_data')?.textContent ?? '');
   if ($front) $module.append($front);
-  $back.closest('li')?.remove();
+  $back.closest('.swiper-slide')?.remove();
   const vs = globalThis.oponent_slider;
   if (vs && !vs.destroyed) vs.update();
 };
