@@ -6,6 +6,7 @@ import { check_signature, parse_raw_query, wrap_answer, callback_name_pattern, r
 import { fault_board } from './faults.ts';
 import { realm_state } from './state.ts';
 import { seed_content } from './content/seed.ts';
+import { reset_inventory } from './content/inventory.ts';
 import { profiler_routes } from './endpoints/profiler.ts';
 import { gameserver_routes } from './endpoints/gameserver.ts';
 import { website_routes } from './endpoints/website.ts';
@@ -252,6 +253,7 @@ export async function start_realm(opts: realm_options = {}): Promise<running_rea
     else if (path === '/__realm/clear_faults') faults.clear(typeof body.path === 'string' ? body.path : undefined);
     else if (path === '/__realm/counts') out = Object.fromEntries(state.request_counts);
     else if (path === '/__realm/info') out = info;
+    else if (path === '/__realm/reset_inventory') reset_inventory(state, String(body.user_name));
     else return false;
     res.writeHead(200, { 'Content-Type': 'application/json' });
     res.end(JSON.stringify(out));
