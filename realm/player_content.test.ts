@@ -165,7 +165,10 @@ describe('inventory', () => {
     const inv = (await gs('/inventory/cards')).data as { rows: rec[]; decks: Record<string, rec> };
     expect(Object.hasOwn(inv.decks, id)).toBe(false);
     expect(inv.rows.find((c) => c.id_user_card === hidden.id_user_card)!.revealed).toBe(false);
-    expect(inv.rows.map((c) => c.id_user_card)).toEqual(Array.from({ length: inv.rows.length }, (_, i) => String(5001 + i)));
+    // The same cards, newest first.
+    expect(inv.rows.map((c) => c.id_user_card).sort()).toEqual(Array.from({ length: inv.rows.length }, (_, i) => String(5001 + i)));
+    const dates = inv.rows.map((c) => String(c.acquisition_date));
+    expect(dates).toEqual([...dates].sort().reverse());
   });
 
   it('refuses the decks of a player without cards with "NO_CARDS_FOUND"', async () => {

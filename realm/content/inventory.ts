@@ -234,6 +234,12 @@ export function inventory_of(state: realm_state, info: realm_info, account: real
   return inv;
 }
 
+function ___newest_first(a: unknown, b: unknown): number {
+  const x = typeof a === 'string' ? a : '';
+  const y = typeof b === 'string' ? b : '';
+  return x < y ? 1 : x > y ? -1 : 0;
+}
+
 // A card in play, resting or dead cannot be fielded: the deck lists it as locked.
 function ___locked_ids(inv: player_inventory, deck: realm_deck): string[] {
   return deck.usercard_ids.filter((id) => {
@@ -261,8 +267,9 @@ function ___decks_map(inv: player_inventory): Record<string, unknown> {
   return out;
 }
 
+// Newest first, as the game server lists a collection (the client shows it in this order).
 export function cards_answer(inv: player_inventory): Record<string, unknown> {
-  const rows = [...inv.cards.values()].map((c) => c.record);
+  const rows = [...inv.cards.values()].map((c) => c.record).sort((a, b) => ___newest_first(a.acquisition_date, b.acquisition_date));
   const answer: Record<string, unknown> = { rows, all_rows_count: String(rows.length) };
   if (inv.decks.size > 0) answer.decks = ___decks_map(inv);
   return answer;
