@@ -175,8 +175,9 @@ export const inventory_section = {
     $opener = $trigger instanceof HTMLElement ? $trigger : null;
     app.sound.play_effect('subsection_open');
     slide_out_above($grid, ___speed());
+    // The control that opened the listing is gone from sight: the focus goes to the closer.
     slide_in_from_below($pane, ___speed(), () => {
-      if ($pane.contains(document.activeElement) || document.activeElement === document.body || !document.activeElement?.isConnected) $closer.focus();
+      if (!$pane.contains(document.activeElement)) $closer.focus();
     });
   },
 
