@@ -1,7 +1,7 @@
 // The card renderer and the card listing on a large collection: the collector (200
 // cards, 20 decks) signs in, and in the page the inventory's preparation runs on
 // its answer (cards prepared into the picture cache, decks prepared) followed by
-// inserting the 200 display pictures into a sheet, with the cache emptied first
+// inserting the 200 display pictures into card boxes, with the cache emptied first
 // (cold) and with the cache already full (warm). Then the section's All cards
 // listing is opened, sorted by each key in turn and filtered once. The baseline,
 // measured in the same run, inserts the 200 pictures as the server sent them.
@@ -67,9 +67,11 @@ function run_in_page(m: mode): { prepare: number; insert: number } {
     pictures = ids.map((id) => inv.cards_by_id.get(id)?._svg ?? '');
   }
   const prepared = performance.now();
+  // In the listing's own boxes, so every insertion is laid out as the listing is.
   const $sheet = document.createElement('div');
-  $sheet.className = 'inventory_sheet';
-  $sheet.innerHTML = `<div class="sheet_scroll"><div class="sheet_cards">${pictures.map((p) => `<div class="sheet_card">${p}</div>`).join('')}</div></div>`;
+  $sheet.className = 'inventory_section';
+  const items = pictures.map((p) => `<div class="card_item"><div class="featured_image frontface">${p}</div></div>`).join('');
+  $sheet.innerHTML = `<div class="cards"><div class="target filterable_listing">${items}</div></div>`;
   document.getElementById('zem_game_viewport')!.appendChild($sheet);
   void $sheet.offsetHeight;
   const inserted = performance.now();
