@@ -237,6 +237,9 @@ export const reveal = {
     $item.setAttribute('role', 'button');
     $item.setAttribute('tabindex', '0');
     $item.setAttribute('data-action', 'card_details');
+    // Named only now: a face-down card keeps its name to itself.
+    const card = app.main.inventory.cards_by_id.get(___id($item));
+    if (card) $item.setAttribute('aria-label', app.cards_helper.__card_display_name(card));
     // The hover and click sounds and the click flash of prepared controls.
     if ($item.parentElement) app.ui.__prep_controls($item.parentElement);
   },

@@ -142,10 +142,9 @@ export const inventory_section = {
       // So the sorts find every listed card, one that came after the opening too.
       inv.cards_by_id.set(String(card.id_user_card), card);
     }
-    const texts = state;
     Object.assign(
       state.filter_options,
-      listing_options(cards.map(___note), (v) => sprintf(texts.level_n, v), (v) => sprintf(texts.n_arrows, v)),
+      listing_options(cards.map(___note), (v) => sprintf(state.level_n, v), (v) => sprintf(state.n_arrows, v)),
     );
 
     const $listing = document.createElement('div');
@@ -202,7 +201,8 @@ export const inventory_section = {
     const $grid = ___part(___section(), '.decks');
     const $tile = Array.from($grid?.querySelectorAll<HTMLElement>(':scope > .deck_item.raw') ?? []).find(($t) => $t.getAttribute('data-id') === deck_id);
     if (!$grid || !$tile) return;
-    scroll_to($grid, $tile.offsetTop - $grid.offsetTop, ___speed());
+    // The grid is the tiles' offset parent: its own padding is all that lies above the first row.
+    scroll_to($grid, $tile.offsetTop - (parseFloat(getComputedStyle($grid).paddingTop) || 0), ___speed());
     $tile.querySelector<HTMLElement>('.show_deck_cards')?.click();
   },
 

@@ -452,6 +452,8 @@ describe('the card reveal', () => {
     listing_all();
     const $card = face_down().find(($i) => $i.getAttribute('data-quality') === '2.5')!;
     const id = $card.getAttribute('data-usercard-id')!;
+    // Face down, the card keeps its name to itself.
+    expect($card.hasAttribute('aria-label')).toBe(false);
     $card.querySelector<HTMLElement>('.reveal_this')!.click();
     expect($card.getAttribute('data-revealing')).toBe('true');
     await settle(0);
@@ -467,7 +469,8 @@ describe('the card reveal', () => {
     expect($card.querySelector('.hierarchy_circle')).not.toBeNull();
     await settle(500);
     expect($card.querySelector('.hierarchy_circle')).toBeNull();
-    expect([$card.classList.contains('clickable'), $card.getAttribute('data-action')]).toEqual([true, 'card_details']);
+    expect([$card.classList.contains('clickable'), $card.getAttribute('data-action'), $card.getAttribute('role')]).toEqual([true, 'card_details', 'button']);
+    expect($card.getAttribute('aria-label')).toBe('Ossuary Knight');
     expect(row(id).revealed).toBe(true);
     expect(inv().cards_by_id.get(id)?.revealed).toBe(true);
     // A listing built again shows it face up, and offers no second report.
