@@ -153,9 +153,9 @@ export const storybooks = {
     const tabs = app.language.battle.tabs;
     const $caption = $tab.querySelector('.caption') ?? $tab;
     const count = storybooks.books_count;
+    // Greyed and deaf to clicks and keys without books.
     $tab.classList.toggle('disabled', count === 0);
-    if (count === 0) $tab.setAttribute('aria-disabled', 'true');
-    else $tab.removeAttribute('aria-disabled');
+    if ($tab instanceof HTMLButtonElement) $tab.disabled = count === 0;
     $caption.textContent = count >= 2 ? tabs.storybooks : tabs.story;
   },
 
@@ -324,6 +324,11 @@ export const storybooks = {
     }
     step_players.prepare(book, chapter, scene, first);
     step_players._get_next_step_function(first)();
+  },
+
+  // The lobby's launch hands over every closed match (the story battle's own step).
+  update_map_after_finishing_match(match: { params_8?: unknown } | null | undefined): void {
+    battle_helper.update_map_after_finishing_match(match);
   },
 
   open_single(_book_id: string): void {

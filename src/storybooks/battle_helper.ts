@@ -90,8 +90,8 @@ function ___marker(): string {
   return progress_marker(book?.id_story_book ?? '', chapter?.chapter_number ?? '', scene?.scene_number ?? '', step?.step_number ?? '');
 }
 
-function ___launch(id_match: unknown): void {
-  const lobby = app.main.battle as { standard?: { joining_controls?: { launch_battle_engine?: (id: unknown) => void } } };
+function ___launch(id_match: string): void {
+  const lobby = app.main.battle as { standard?: { joining_controls?: { launch_battle_engine?: (id: string) => void } } };
   lobby.standard?.joining_controls?.launch_battle_engine?.(id_match);
 }
 
@@ -192,7 +192,7 @@ export const battle_helper = {
   _open_modal(decks: deck_class[]): void {
     const board = ___board();
     if (!board) return;
-    const $list = app.templates.get('#training_zone_decks_list', { decks: usable_first(decks), texts: app.language });
+    const $list = app.templates.get('#training_zone_decks_list', { decks: usable_first(decks) });
     app.ui.__prep_controls($list);
     ___stop_waiting();
     const sp = app.storybooks.step_players;
@@ -214,13 +214,13 @@ export const battle_helper = {
     if ($count) $count.textContent = String(board.line.cards);
   },
 
-  deck_selected($control: Element): void {
-    const $item = $control.closest<HTMLElement>('.deck_item');
-    const $view = $control.closest('.storybook_step_view');
+  // The list's Select: a choice that holds the deck id.
+  deck_selected($choice: HTMLInputElement): void {
+    const $item = $choice.closest('.deck_item');
+    const $view = $choice.closest('.storybook_step_view');
     if (!$item || !$view) return;
-    for (const $other of $view.querySelectorAll('.deck_item.selected')) $other.classList.remove('selected');
-    $item.classList.add('selected');
-    globalThis.___selected_training_match_deck_id = $item.getAttribute('data-deck-id') ?? '';
+    for (const $d of $view.querySelectorAll('.deck_item')) $d.classList.toggle('selected', $d === $item);
+    globalThis.___selected_training_match_deck_id = $choice.value;
     const $go = $view.querySelector<HTMLButtonElement>('button.go');
     if ($go) $go.disabled = false;
   },
@@ -259,15 +259,16 @@ export const battle_helper = {
         if (mine !== serial) return;
         unblock();
         app.sound.play_effect('success');
+        const id_text = typeof id_match === 'string' || typeof id_match === 'number' ? String(id_match) : '';
         // Kept in memory: stored with the account's next storing.
-        app.account.open_sb_match = `${marker},${String(id_match)}`;
+        app.account.open_sb_match = `${marker},${id_text}`;
         const t = ___texts().match_created;
         app.ui.alerts.inform(t.title, t.message, () => {
           if (mine !== serial) return;
           const sp = app.storybooks.step_players;
           sp.music_helper.stop();
           sp.__leave();
-          sp.__switch_back_to_main_view(sp.__current_view_id(), () => ___launch(id_match));
+          sp.__switch_back_to_main_view(sp.__current_view_id(), () => ___launch(id_text));
         });
       },
       () => {
@@ -275,6 +276,12 @@ export const battle_helper = {
         unblock();
       },
     );
+  },
+
+  // The deck list's View: the deck's cards, without card actions.
+  view_deck($control: Element): void {
+    const inventory = app.main.inventory as { show_cards_in_modal?: (deck_id: string, allow_card_actions: boolean) => void };
+    inventory.show_cards_in_modal?.($control.getAttribute('data-deck-id') ?? '', false);
   },
 
   // After every board close: a match with a progress marker refreshes the map.

@@ -97,9 +97,14 @@ function ___open_view(kind: step_kind, template: string, params: Record<string, 
   const $view = document.getElementById(id);
   if (!$view) return null;
   $view.addEventListener('click', (e) => {
-    const $c = (e.target as Element | null)?.closest?.('[data-step-action]');
+    const $c = (e.target as Element | null)?.closest?.('[data-step-action], [data-action="view_deck"]');
     if (!$c || ($c as HTMLButtonElement).disabled || !$view.contains($c)) return;
-    step_players.___act(kind, $c.getAttribute('data-step-action') ?? '', $c);
+    step_players.___act(kind, $c.getAttribute('data-step-action') ?? 'view_deck', $c);
+  });
+  // The story battle's deck list chooses by a change of its Select.
+  $view.addEventListener('change', (e) => {
+    const $c = e.target;
+    if (kind === 'battle' && $c instanceof HTMLInputElement && $c.getAttribute('data-action') === 'pick_deck') app.storybooks.battle_helper.deck_selected($c);
   });
   return $view;
 }
@@ -268,7 +273,7 @@ export const step_players = {
       else if (action === 'skip') step_players.video.close();
     } else if (action === 'cancel') step_players.battle.close();
     else if (action === 'go') app.storybooks.battle_helper.prepare_submission();
-    else if (action === 'select_deck') app.storybooks.battle_helper.deck_selected($control);
+    else if (action === 'view_deck') app.storybooks.battle_helper.view_deck($control);
   },
 
   _get_next_step(): storybook_step_class | null {
