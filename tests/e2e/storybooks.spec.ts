@@ -1,0 +1,310 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { close_dialog, expect_dialog, log_in, open_client, requests, to_login_pane } from './splash_helpers.ts';
+import { storybook_ids, universe_ids } from '../../realm/content/package_ids.ts';
+import { inventory_of } from '../../realm/content/inventory.ts';
+import { story_reader, type story_reader_options } from '../../realm/matches/scenarios.ts';
+import type { running_realm } from '../../realm/realm.ts';
+
+// The Storybooks tab of the battle section in Ashen Vale: the map, a scene played
+// step by step (dialog, video, the notices of the kinds not played), the progress
+// recorded, the story battle's refusals.
+
+const book = storybook_ids.ember_oath;
+const ashen = universe_ids.ashen_vale;
+
+const pane = (page: Page) => page.locator('#main_sections_container section.battle .tab_pane[for="storybooks"]');
+const map = (page: Page) => pane(page).locator('.scenario_map');
+const entry = (page: Page, marker: string) => {
+  const [c, s] = marker.split('.');
+  return map(page).locator(`.scenario_entry[data-chapter="${c}"][data-scene="${s}"]`);
+};
+const details = (page: Page) => pane(page).locator('#current_storybook_item_details');
+const step_view = (page: Page, kind: string) => page.locator(`#zem_game_viewport > .storybook_step_view[data-kind="${kind}"]`);
+const bubbles = (page: Page) => step_view(page, 'dialog').locator('.dialog_bubble');
+
+let reader_serial = 0;
+
+// A fresh reader with its progress and decks, signed in on the Storybooks tab.
+async function reader(page: Page, realm: running_realm, url: string, o: story_reader_options = {}): Promise<string> {
+  reader_serial += 1;
+  const name = `reader_${reader_serial}_${Math.floor(Math.random() * 1e6)}`;
+  story_reader(realm.state, realm.info, name, o);
+  await on_story_tab(page, url, name, `${name}-pass`);
+  return name;
+}
+
+async function on_story_tab(page: Page, url: string, user: string, password: string): Promise<void> {
+  await open_client(page, url);
+  await to_login_pane(page);
+  await log_in(page, user, password);
+  await page.locator(`#embedded_universe_selector button.enter[data-id="${ashen}"]`).click();
+  await expect(page.locator('body')).toHaveAttribute('data-universe-id', ashen);
+  // Until the lobby's tab bar is on main, the tab's pane is made here and filled.
+  await page.evaluate(() => {
+    const $section = document.querySelector('#main_sections_container > section.main_section.battle')!;
+    $section.innerHTML =
+      '<div class="battle_lobby"><div class="arena_screen" data-tab="storybooks"><div class="tab_panes">' +
+      '<div class="tab_pane storybooks" for="storybooks" style="position: absolute; inset: 70px 24px 24px"></div></div></div></div>';
+    const w = window as unknown as { app: { storybooks: { fill_tab_contents(): void } } };
+    w.app.storybooks.fill_tab_contents();
+  });
+  await expect(map(page)).toBeVisible();
+}
+
+async function choose(page: Page, marker: string): Promise<void> {
+  await entry(page, marker).locator('.clickable').click();
+  await expect(details(page)).toBeVisible();
+}
+
+async function play(page: Page, marker: string): Promise<void> {
+  await choose(page, marker);
+  await details(page).locator('button.play').click();
+}
+
+function viewed(realm: running_realm, user: string): unknown {
+  return realm.state.accounts.get(user)!.storybook_data[book];
+}
+
+async function set_visibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+async function back_on_map(page: Page, current: string): Promise<void> {
+  await expect(page.locator('#main')).toBeVisible();
+  await expect(page.locator('.storybook_step_view')).toHaveCount(0);
+  await expect(entry(page, current)).toHaveClass(/current/);
+}
+
+const lines_of = (bubble: Locator) => bubble.locator('.lines');
+
+test('the demo walks 1.1: the dialog, Speed up, the video with Pause and Skip, then the map stands on 1.2', async ({ page, client_url, realm }) => {
+  const demo = realm.state.accounts.get('demo')!;
+  try {
+    await on_story_tab(page, client_url, 'demo', 'orblyth-demo');
+    await expect(entry(page, '1.1')).toHaveClass(/current/);
+    await expect(entry(page, '1.1').locator('.current_caption')).toHaveText('The Burning Road');
+    await expect(pane(page).locator('#storybook_info_toast')).toContainText('A character is located at your current position.');
+    // The keys reach the map's elements too.
+    await entry(page, '1.1').locator('.clickable').focus();
+    await page.keyboard.press('Enter');
+    await expect(details(page).locator('.title')).toHaveText('Ashes at Dawn: The Burning Road');
+    await expect(details(page).locator('button.details')).toBeDisabled();
+    const music = await page.locator('body').getAttribute('data-music-playing');
+
+    await details(page).locator('button.play').click();
+    await expect(page.locator('#main')).toBeHidden();
+    await expect(step_view(page, 'dialog')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { app: { listeners: { chats: { id: unknown } } } }).app.listeners.chats.id)).toBeNull();
+    await expect(page.locator('body')).toHaveAttribute('data-music-playing', music ?? '');
+    await expect(page.locator('body')).toHaveAttribute('playing_storyboard_music', 'true');
+    await expect(bubbles(page).first().locator('.speaker')).toHaveText('Squire Cole');
+    await expect(bubbles(page).first().locator('.left_portrait img')).toHaveAttribute('src', /portraits\/squire_cole\.png$/);
+    await expect(lines_of(bubbles(page).first())).toContainText('Easy now, Demo Duelist.');
+    for (let i = 0; i < 5; i++) await step_view(page, 'dialog').locator('button.speedup').click();
+    await expect(step_view(page, 'dialog').locator('button.speedup')).toBeDisabled();
+    await expect(bubbles(page)).toHaveCount(2, { timeout: 15000 });
+    await expect(bubbles(page).nth(1)).toHaveClass(/right/);
+
+    // Continue before the text is complete: the video, with the main view still hidden.
+    await step_view(page, 'dialog').locator('button.continue').click();
+    await expect(step_view(page, 'video')).toBeVisible();
+    await expect(step_view(page, 'dialog')).toHaveCount(0);
+    await expect(page.locator('#main')).toBeHidden();
+    const $video = step_view(page, 'video');
+    await $video.locator('button.pause').click();
+    await expect($video.locator('button.resume')).toBeVisible();
+    expect(await $video.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    await $video.locator('button.resume').click();
+    await expect($video.locator('button.pause')).toBeVisible();
+    const sets = requests(realm, '/account/sb_data');
+    await $video.locator('button.skip').click();
+    await back_on_map(page, '1.2');
+    expect(requests(realm, '/account/sb_data')).toBe(sets + 1);
+    expect(viewed(realm, 'demo')).toEqual(['1.1']);
+    await expect(entry(page, '1.1')).toHaveClass(/revealed/);
+    await expect(page.locator('body')).not.toHaveAttribute('playing_storyboard_music', /.*/);
+  } finally {
+    demo.storybook_data = {};
+  }
+});
+
+test('the rift dialog shows its hostile line, names and emoji as text, then Continue records the scene', async ({ page, client_url, realm }) => {
+  const user = await reader(page, realm, client_url, { viewed: ['1.1', '1.2', '2.1'], display_name: 'Ri <b>Reader</b>' });
+  // Chapter 3 is one entry under the chapter's own name, on the space signs.
+  await expect(entry(page, '3.1')).toHaveClass(/current/);
+  await expect(map(page).locator('.chapter_sign[data-chapter="3"] img')).toHaveAttribute('src', 'media/storybooks/chapter_marker-space.png');
+  await play(page, '3.1');
+  const $dialog = step_view(page, 'dialog');
+  await expect(bubbles(page)).toHaveCount(1);
+  for (let i = 0; i < 5; i++) await $dialog.locator('button.speedup').click();
+  await expect(lines_of(bubbles(page).first())).toContainText('Look up, Ri <b>Reader</b>! The stars are falling 🌠 on every banner from here to 🇮🇸 and back, Ri <b>Reader</b>.', {
+    timeout: 10000,
+  });
+  await expect(lines_of(bubbles(page).first())).toContainText('Salt & iron will not hold them back for long.', { timeout: 10000 });
+  await expect(bubbles(page)).toHaveCount(2, { timeout: 10000 });
+  const $pilot = bubbles(page).nth(1);
+  await expect($pilot.locator('.speaker')).toHaveText('Nyx <i>the</i> Pilot & Crew');
+  await expect($pilot).toHaveClass(/right/);
+  await expect($pilot.locator('.right_portrait img')).toHaveAttribute('src', /star_pilot\.png$/);
+  await expect(lines_of($pilot)).toContainText('<img src="x" onerror="document.body.setAttribute(\'data-story-pwned\', \'1\')">', { timeout: 10000 });
+  await expect($dialog.locator('button.speedup')).toBeDisabled();
+  await expect($dialog.locator('.dialog_content img:not(.portrait img)')).toHaveCount(0);
+  await expect(page.locator('body')).not.toHaveAttribute('data-story-pwned', /.*/);
+  await $dialog.locator('button.continue').click();
+  await back_on_map(page, '4.1');
+  expect(viewed(realm, user)).toEqual(['1.1', '1.2', '2.1', '3.1']);
+});
+
+test('a viewed scene replayed sends nothing and leaves the map as it was', async ({ page, client_url, realm }) => {
+  await reader(page, realm, client_url, { viewed: ['1.1', '1.2', '2.1', '3.1'], as_map: true });
+  await expect(entry(page, '4.1')).toHaveClass(/current/);
+  await expect(entry(page, '3.1')).toHaveClass(/revealed/);
+  await play(page, '3.1');
+  const before = requests(realm, '/account/sb_data');
+  await step_view(page, 'dialog').locator('button.continue').click();
+  await back_on_map(page, '4.1');
+  // The selection of the map is still there: it was not drawn again.
+  await expect(entry(page, '3.1').locator('.scene_sign')).toHaveClass(/selected/);
+  expect(requests(realm, '/account/sb_data')).toBe(before);
+});
+
+test('a hidden page halts the reveal and pauses the music; shown again, both go on', async ({ page, client_url, realm }) => {
+  await reader(page, realm, client_url, { viewed: ['1.1', '1.2', '2.1'] });
+  await play(page, '3.1');
+  const $lines = lines_of(bubbles(page).first());
+  await expect($lines).toContainText('Look up');
+  await set_visibility(page, 'hidden');
+  const halted = (await $lines.textContent()) ?? '';
+  await page.waitForTimeout(600);
+  expect((await $lines.textContent()) ?? '').toBe(halted);
+  await expect.poll(() => page.locator('#zem_game_viewport .storybook_step_view audio.background_music').evaluate((a: HTMLAudioElement) => a.paused)).toBe(true);
+  await set_visibility(page, 'visible');
+  await expect.poll(async () => ((await $lines.textContent()) ?? '').length).toBeGreaterThan(halted.length);
+  await expect.poll(() => page.locator('#zem_game_viewport .storybook_step_view audio.background_music').evaluate((a: HTMLAudioElement) => a.paused)).toBe(false);
+  await step_view(page, 'dialog').locator('button.back').click();
+  await back_on_map(page, '3.1');
+});
+
+test('chapter 4: the text and slideshow notices, a dialog followed by text, all unrecorded', async ({ page, client_url, realm }) => {
+  const user = await reader(page, realm, client_url, { viewed: ['1.1', '1.2', '2.1', '3.1'] });
+  const before = requests(realm, '/account/sb_data');
+  await play(page, '4.1');
+  await expect(page.locator('.toast.top', { hasText: 'Text steps not yet implemented.' })).toHaveCount(1);
+  await expect(page.locator('#main')).toBeVisible();
+  realm.state.accounts.get(user)!.storybook_data[book] = ['1.1', '1.2', '2.1', '3.1', '4.1', '4.2'];
+  await page.evaluate(() => {
+    const w = window as unknown as { app: { account: { storybook_data: unknown }; storybooks: { fill_tab_contents(): void } } };
+    w.app.account.storybook_data = { '30240319111730': ['1.1', '1.2', '2.1', '3.1', '4.1', '4.2'] };
+    w.app.storybooks.fill_tab_contents();
+  });
+  await play(page, '4.2');
+  await expect(page.locator('.toast.bottom', { hasText: 'Slideshow steps not yet implemented.' })).toHaveCount(1);
+  await play(page, '4.3');
+  await expect(step_view(page, 'dialog')).toBeVisible();
+  await step_view(page, 'dialog').locator('button.continue').click();
+  await back_on_map(page, '4.3');
+  await expect(page.locator('.toast.top', { hasText: 'Text steps not yet implemented.' })).not.toHaveCount(0);
+  expect(requests(realm, '/account/sb_data')).toBe(before);
+});
+
+// Each refusal ends on the map, scrolled to the current scene, with nothing recorded.
+const refusals: {
+  name: string;
+  options: story_reader_options;
+  setup?: (realm: running_realm, user: string) => void;
+  marker: string;
+  dialog_first?: boolean;
+  title: string;
+  message: RegExp | string;
+}[] = [
+  {
+    name: 'an open story match',
+    options: { viewed: ['1.1'], open_story_match: `${book},2,1,2` },
+    marker: '1.2',
+    dialog_first: true,
+    title: 'You have a storybook based battle in progress',
+    message: /but you have another storybook based battle open\..*Please go to the arena/,
+  },
+  {
+    name: 'no decks',
+    options: { viewed: ['1.1'] },
+    setup: (realm, user) => inventory_of(realm.state, realm.info, realm.state.accounts.get(user)!).decks.clear(),
+    marker: '1.2',
+    dialog_first: true,
+    title: 'No decks found',
+    message: 'Please go to your inventory and create a deck.',
+  },
+  {
+    name: 'no cards',
+    options: { viewed: ['1.1'] },
+    setup: (realm, user) => {
+      const inv = inventory_of(realm.state, realm.info, realm.state.accounts.get(user)!);
+      inv.cards.clear();
+      inv.decks.clear();
+    },
+    marker: '1.2',
+    dialog_first: true,
+    title: 'You have no cards',
+    message: 'Your inventory is empty. Take a look at the shop and get some card packages!',
+  },
+  {
+    name: 'a board the universe lacks',
+    options: { viewed: ['1.1', '1.2', '2.1', '3.1', '4.1', '4.2', '4.3'] },
+    marker: '4.4',
+    title: 'Board not found',
+    message: /doesn't include the board specified for this battle\..*bug reporting tool/,
+  },
+  {
+    name: 'no deck of the board\'s size',
+    options: { viewed: ['1.1', '1.2'], decks: [{ cards: 6 }, { cards: 7 }] },
+    marker: '2.1',
+    dialog_first: true,
+    title: 'Unable to continue',
+    message: /you don't have any deck with 8 cards as required by the board/,
+  },
+  {
+    name: 'a refused progress read',
+    options: { viewed: ['1.1', '1.2', '2.1', '3.1', '4.1', '4.2', '4.3'] },
+    setup: (realm) => realm.faults.set('/account/sb_data', { kind: 'refuse', message: 'Reading <b>closed</b>', times: 1 }),
+    marker: '4.4',
+    title: 'Storybook data fetcher',
+    message: 'Reading <b>closed</b>',
+  },
+  {
+    name: 'a refused progress record',
+    options: { viewed: ['1.1', '1.2', '2.1'] },
+    setup: (realm) => realm.faults.set('/account/sb_data', { kind: 'refuse', message: 'Book <i>sealed</i>', times: 1 }),
+    marker: '3.1',
+    dialog_first: true,
+    title: 'Storybook data setter',
+    message: 'Book <i>sealed</i>',
+  },
+  {
+    name: 'a progress record lost on the way',
+    options: { viewed: ['1.1', '1.2', '2.1'] },
+    setup: (realm) => realm.faults.set('/account/sb_data', { kind: 'http_500', times: 1 }),
+    marker: '3.1',
+    dialog_first: true,
+    title: 'Comm error',
+    message: /^Unable to register storybook progress: error 500:/,
+  },
+];
+
+for (const r of refusals) {
+  test(`a story step refused by ${r.name} ends on the map`, async ({ page, client_url, realm }) => {
+    const user = await reader(page, realm, client_url, r.options);
+    r.setup?.(realm, user);
+    const progress = JSON.stringify(viewed(realm, user));
+    await play(page, r.marker);
+    if (r.dialog_first) await step_view(page, 'dialog').locator('button.continue').click();
+    await expect_dialog(page, r.title, r.message);
+    await expect(page.locator('.block_overlay')).toHaveCount(0);
+    await close_dialog(page);
+    await back_on_map(page, r.marker);
+    expect(JSON.stringify(viewed(realm, user))).toBe(progress);
+  });
+}
