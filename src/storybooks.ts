@@ -383,6 +383,17 @@ export const storybooks = {
     return out;
   },
 
+  // Back from a step view, the keys find the map where the view took them from: the
+  // Play button when it is still there, else the current scene.
+  __focus_map(): void {
+    const $active = document.activeElement;
+    if ($active && $active !== document.body && $active.isConnected) return;
+    const $pane = ___pane();
+    const $play = $pane?.querySelector<HTMLButtonElement>('#current_storybook_item_details button.play');
+    const $target = $play && $play.offsetParent !== null ? $play : $pane?.querySelector<HTMLElement>('.scenario_entry.current .clickable');
+    $target?.focus({ preventScroll: true });
+  },
+
   // An answer's progress replaces the account's; anything but a map or a list keeps it.
   __take_progress(data: unknown): void {
     if (is_progress(data)) {

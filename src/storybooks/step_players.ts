@@ -92,7 +92,10 @@ function ___open_view(kind: step_kind, template: string, params: Record<string, 
   const serial = run_serial;
   app.ui.show_view(template, params, () => {
     const $shown = document.getElementById(id);
-    if ($shown && serial === run_serial) after_shown($shown);
+    if (!$shown || serial !== run_serial) return;
+    // The keys go on in the view that took the screen.
+    $shown.querySelector<HTMLElement>('.step_buttons [data-step-action="continue"], .step_buttons [data-step-action="skip"], .step_buttons [data-step-action="cancel"]')?.focus();
+    after_shown($shown);
   });
   const $view = document.getElementById(id);
   if (!$view) return null;
@@ -373,6 +376,7 @@ export const step_players = {
       app.start_listeners();
       if (autoscroll) app.storybooks.scroll_to_current_scene();
       follow_up?.();
+      app.storybooks.__focus_map();
     });
   },
 

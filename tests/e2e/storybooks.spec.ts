@@ -87,6 +87,8 @@ test('the demo walks 1.1: the dialog, Speed up, the video with Pause and Skip, t
     await on_story_tab(page, client_url, 'demo', 'orblyth-demo');
     await expect(entry(page, '1.1')).toHaveClass(/current/);
     await expect(entry(page, '1.1').locator('.current_caption')).toHaveText('The Burning Road');
+    await page.waitForTimeout(400);
+    expect(await map(page).evaluate(($m) => $m.scrollLeft)).toBe(0);
     await expect(pane(page).locator('#storybook_info_toast')).toContainText('A character is located at your current position.');
     // The keys reach the map's elements too.
     await entry(page, '1.1').locator('.clickable').focus();
@@ -95,9 +97,10 @@ test('the demo walks 1.1: the dialog, Speed up, the video with Pause and Skip, t
     await expect(details(page).locator('button.details')).toBeDisabled();
     const music = await page.locator('body').getAttribute('data-music-playing');
 
-    await details(page).locator('button.play').click();
+    await details(page).locator('button.play').press('Enter');
     await expect(page.locator('#main')).toBeHidden();
     await expect(step_view(page, 'dialog')).toBeVisible();
+    await expect(step_view(page, 'dialog').locator('button.continue')).toBeFocused();
     expect(await page.evaluate(() => (window as unknown as { app: { listeners: { chats: { id: unknown } } } }).app.listeners.chats.id)).toBeNull();
     await expect(page.locator('body')).toHaveAttribute('data-music-playing', music ?? '');
     await expect(page.locator('body')).toHaveAttribute('playing_storyboard_music', 'true');
@@ -123,6 +126,7 @@ test('the demo walks 1.1: the dialog, Speed up, the video with Pause and Skip, t
     const sets = requests(realm, '/account/sb_data');
     await $video.locator('button.skip').click();
     await back_on_map(page, '1.2');
+    await expect(entry(page, '1.2').locator('.clickable')).toBeFocused();
     expect(requests(realm, '/account/sb_data')).toBe(sets + 1);
     expect(viewed(realm, 'demo')).toEqual(['1.1']);
     await expect(entry(page, '1.1')).toHaveClass(/revealed/);
@@ -137,6 +141,10 @@ test('the rift dialog shows its hostile line, names and emoji as text, then Cont
   // Chapter 3 is one entry under the chapter's own name, on the space signs.
   await expect(entry(page, '3.1')).toHaveClass(/current/);
   await expect(map(page).locator('.chapter_sign[data-chapter="3"] img')).toHaveAttribute('src', 'media/storybooks/chapter_marker-space.png');
+  // The map has moved on to chapter 3's sign, 100 pixels from its left edge.
+  await expect
+    .poll(() => map(page).evaluate(($m) => $m.querySelector('.chapter_sign[data-chapter="3"]')!.getBoundingClientRect().left - $m.getBoundingClientRect().left))
+    .toBeCloseTo(100 * 0.889, -1);
   await play(page, '3.1');
   const $dialog = step_view(page, 'dialog');
   await expect(bubbles(page)).toHaveCount(1);
