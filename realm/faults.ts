@@ -6,7 +6,9 @@ export type fault_kind =
   | 'wrong_callback'
   | 'broken_json'
   | 'drop' // the connection is closed without an answer
-  | 'delay'; // the answer comes late (see delay_ms)
+  | 'delay' // the answer comes late (see delay_ms)
+  | 'lost_answer' // the request is handled, then the connection closes without an answer
+  | 'noisy_script'; // a script answer carries an error line with markup, an unknown command and a malformed line in front
 
 export interface fault {
   kind: fault_kind;
@@ -15,6 +17,13 @@ export interface fault {
   // How many requests it applies to; unlimited when absent.
   times?: number;
 }
+
+// What a noisy script answer carries in front of its own lines.
+export const script_noise = [
+  "check_error( 'Move <b>rejected</b> & <img src=x onerror=alert(1)> logged' );",
+  'launch_rockets( 3 );',
+  'set_current_turn( 2 ;',
+];
 
 export class fault_board {
   private faults = new Map<string, fault>();
