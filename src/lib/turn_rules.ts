@@ -84,6 +84,12 @@ export function record_key(value: unknown): string | null {
   return null;
 }
 
+// A row or column as a whole number: 3, "3" and " 3" name the same; NaN for anything else.
+export function cell_number(value: unknown): number {
+  const key = record_key(value);
+  return key !== null && /^\s*\d+\s*$/.test(key) ? Number(key) : NaN;
+}
+
 /* ---- the turn action's fields ---- */
 
 export type turn_action_word = 'place' | 'extended' | 'manual_pass' | 'conclude_turn' | 'giveup' | 'pass';

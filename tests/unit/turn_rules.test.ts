@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  cell_number,
   cell_toward,
   directions,
   is_local_player,
@@ -129,6 +130,20 @@ describe('rounds, players and target items', () => {
     [[1], 1, false],
   ])('player %j is the local player %j: %s', (player, local, yes) => {
     expect(is_local_player(player, local)).toBe(yes);
+  });
+
+  it.each([
+    [3, 3],
+    ['3', 3],
+    [' 3 ', 3],
+    ['03', 3],
+    ['3x', NaN],
+    ['-3', NaN],
+    ['', NaN],
+    [3.5, NaN],
+    [null, NaN],
+  ])('the cell value %j reads as %s', (value, n) => {
+    expect(cell_number(value)).toBe(n);
   });
 
   it.each([
