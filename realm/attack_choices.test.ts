@@ -271,6 +271,19 @@ describe('the switches that spoil an answer', () => {
     expect(r.statements.map((s) => s.name)).toContain('place_player_card_in_board');
   });
 
+  it('a switch set to come after one request lets that one through and spoils the next', async () => {
+    const { state, info: i } = realm;
+    const ann = duelist(state, i, 'after_ann');
+    const ben = duelist(state, i, 'after_ben');
+    const id = standard_at_turn(state, i, ann, ben, 1);
+    const m = match_store_of(state, i).get(id);
+    realm.faults.set('/matches/set_action', { kind: 'refuse', message: 'Spoilt', after: 1, times: 1 });
+    const [a, b, c] = m.geometry.cells;
+    expect(await set_action(ann.auth_token, id, String(Math.min(...m.players[0].hand)), `${a.row},${a.col}`)).toContain('"success":true');
+    expect(await set_action(ben.auth_token, id, String(Math.min(...m.players[1].hand)), `${b.row},${b.col}`)).toContain('Spoilt');
+    expect(await set_action(ben.auth_token, id, String(Math.min(...m.players[1].hand)), `${c.row},${c.col}`)).toContain('"success":true');
+  });
+
   it('a lost answer: the move counts, the connection closes without an answer', async () => {
     const { state, info: i } = realm;
     const ann = duelist(state, i, 'lost_ann');

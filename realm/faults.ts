@@ -16,6 +16,8 @@ export interface fault {
   message?: string;
   // How many requests it applies to; unlimited when absent.
   times?: number;
+  // How many requests it lets through untouched first (none when absent).
+  after?: number;
 }
 
 // What a noisy script answer carries in front of its own lines.
@@ -41,6 +43,10 @@ export class fault_board {
   take(path: string): fault | null {
     const f = this.faults.get(path);
     if (!f) return null;
+    if (f.after !== undefined && f.after > 0) {
+      f.after -= 1;
+      return null;
+    }
     if (f.times !== undefined) {
       f.times -= 1;
       if (f.times <= 0) this.faults.delete(path);
