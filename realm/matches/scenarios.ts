@@ -239,10 +239,11 @@ export function cleared_cell(state: realm_state, info: realm_info, chooser: real
   return { ...setup, cleared: `${row},${col}` };
 }
 
-// A standard match of the two at the start of the given turn (1 is the opening).
+// A standard match of the two at the start of the given turn (1 is the opening);
+// with a password (a private match takes decks of any levels) the joiner gives it.
 export function standard_at_turn(state: realm_state, info: realm_info, creator: realm_account, joiner: realm_account, turn: number, o: standard_options = {}): number {
   const id = standard_match(state, info, creator, o);
-  join(state, info, id, joiner);
+  join(state, info, id, joiner, o.password ?? '');
   const m = match_store_of(state, info).get(id);
   while (m.status === 'playing' && m.turn_number < turn) play(state, info, id, 1);
   return id;
