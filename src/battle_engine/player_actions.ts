@@ -51,8 +51,6 @@ declare global {
   ) => void;
   var ___launch_manual_attack_confirmation: ($selector: Element) => void;
   var play_card_voice: (pnum: unknown, cnum: unknown, event: string) => boolean;
-  // The board library's own demo click, which the battle board replaces.
-  var __unbind_demo_drop: (() => void) | undefined;
 }
 
 // Every turn action still out; the board's close aborts them (their answers would
@@ -149,7 +147,7 @@ export const flow_control = {
   // cell emptied later takes a card again. Keys reach it as clicks (the targets
   // are buttons for assistive technology).
   bind_drop_targets(): void {
-    globalThis.__unbind_demo_drop?.();
+    globalThis.__unbind_demo_drop();
     flow_control.unbind_drop_targets();
     const $area = ___playing_area();
     if (!$area) return;
