@@ -7,7 +7,7 @@ export type fault_kind =
   | 'broken_json'
   | 'drop' // the connection is closed without an answer
   | 'delay' // the answer comes late (see delay_ms)
-  | 'lost_answer' // the request is handled, then the connection closes without an answer
+  | 'lost_answer' // the request is handled, then the connection closes in the middle of its answer
   | 'noisy_script'; // a script answer carries an error line with markup, an unknown command and a malformed line in front
 
 export interface fault {

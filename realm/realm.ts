@@ -208,9 +208,12 @@ export async function start_realm(opts: realm_options = {}): Promise<running_rea
         answer = refuse('Internal realm error');
       }
     }
-    // The move counts; only its answer never arrives.
+    // The move counts; only its answer never arrives whole. A connection closed
+    // before any byte of the answer would have the browser send the request again.
     if (f?.kind === 'lost_answer') {
-      req.socket.destroy();
+      res.writeHead(200, headers);
+      res.write(`${callback}({"success": true, `);
+      setTimeout(() => res.socket?.destroy(), 20);
       return true;
     }
     if (f?.kind === 'noisy_script') answer = ___noisy(answer);

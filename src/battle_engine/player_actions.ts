@@ -134,6 +134,14 @@ function ___send(action: turn_action_word, placed: placed_card | null, target: t
   return request;
 }
 
+// A card of the hand that is not on its way out of it.
+function ___playable(card_number: number): boolean {
+  const wanted = String(card_number);
+  return Array.from(board_view()?.querySelectorAll('#player_hand .card_container') ?? []).some(
+    ($c) => $c.getAttribute('data-card') === wanted && !$c.closest('[data-leaving]'),
+  );
+}
+
 function ___accessible(target: HTMLElement): void {
   target.classList.add('clickable');
   target.setAttribute('role', 'button');
@@ -184,8 +192,13 @@ export const flow_control = {
   drop_target_clicked($target: HTMLElement): void {
     // The overlay takes the pointer; this keeps the keys out too.
     if (is_board_blocked() || is_hidden($target) || !$target.classList.contains('drop_target')) return;
-    // The front card first, before anything can change it.
+    // The front card first, before anything can change it. While a placed card
+    // fades out of the hand it is still the front card: no click sends it again.
     const card = globalThis.current_player_hand_card;
+    if (!___playable(card)) {
+      app.log(source, 'Drop target click ignored', `Card ${escape_html(card)} is no longer in the hand.`);
+      return;
+    }
     const row = $target.getAttribute('data-row') ?? '';
     const col = $target.getAttribute('data-col') ?? '';
     flow_control.disable_drop_targets();

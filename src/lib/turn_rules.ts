@@ -62,14 +62,6 @@ export function relative_position(target: unknown, source: unknown, initial: unk
   return '';
 }
 
-// Two players' turns are round 1 of a two-player match, the next two round 2.
-export function round_of_turn(turn_number: unknown, players: unknown): number | null {
-  const turn = typeof turn_number === 'number' ? turn_number : NaN;
-  const count = leading_whole_number(players);
-  if (!Number.isFinite(turn) || count === null || count < 1) return null;
-  return Math.ceil(turn / count);
-}
-
 // A script's player number names the local player only as the same number: the
 // text "1" is another player than player 1.
 export function is_local_player(player_number: unknown, local: unknown): boolean {

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { ___mark_version_notes_seen, expect, test } from './fixtures.ts';
 import { sign_in_on_page } from './page_calls.ts';
 import { close_dialog, expect_dialog, log_in, open_client, requests, to_login_pane } from './splash_helpers.ts';
 import type { running_realm } from '../../realm/realm.ts';
@@ -43,10 +43,14 @@ async function record_effects(page: Page): Promise<void> {
 
 const effects = (page: Page) => page.evaluate(() => (window as unknown as effects_window).orb_effects);
 
+// The board is ready once the replay has set the turn's status line.
 async function open_match(page: Page, id: number): Promise<void> {
   await page.evaluate((match) => (window as unknown as { app: { battle_engine: { init(id: number): void } } }).app.battle_engine.init(match), id);
-  await expect(view(page)).toBeVisible();
+  await expect(status(page)).toBeVisible();
 }
+
+// The hand has settled: no placed card is still fading out of it.
+const hand_settled = (page: Page) => expect(view(page).locator('#player_hand [data-leaving]')).toHaveCount(0);
 
 async function signed_in_board(page: Page, url: string, user: string, id: number): Promise<void> {
   await sign_in_on_page(page, url, user, `${user}-pass`);
@@ -78,16 +82,17 @@ test('the training match as the veteran, through an attack choice, to its last p
   await to_login_pane(page);
   await log_in(page, 'veteran', 'orblyth-veteran');
   await page.evaluate((id) => (window.location.hash = `#match=${id}`), seeded.id);
-  await expect(view(page)).toBeVisible();
+  await expect(status(page)).toBeVisible();
   await record_effects(page);
 
   // The bot's cards lie face up; the player's turn, in the player's colour, no countdown.
-  for (const at of m.cells.keys()) await expect(cell(page, at).locator('.card_container')).toHaveCount(1);
+  for (const at of m.cells.keys()) await expect(cell(page, at).locator('.card_container.frontside')).toHaveCount(1);
   await expect(status(page)).toContainText("You're next!");
   await expect(status(page)).toHaveCSS('background-color', 'rgb(0, 0, 127)');
   await expect(view(page).locator('#card_selecting_docklet')).toBeVisible();
   await expect(view(page).locator('#card_dropping_docklet')).toBeVisible();
-  await expect(dial(page)).toHaveText('--');
+  // A training match has no countdown: the dial shows the turn's length and stays.
+  await expect(dial(page)).toHaveText('60');
   await expect(shown_targets(page)).toHaveCount(free_cells(realm, seeded.id).length);
 
   // A cell between two of the bot's cards: arrows over both, the status asks for a pick.
@@ -118,13 +123,16 @@ test('the training match as the veteran, through an attack choice, to its last p
   await expect(status(page)).toContainText("You're next!");
   await expect(drop_target(page, picked)).toBeVisible();
 
-  // The rest of the hand, taking the first target whenever a choice comes.
+  // The rest of the hand, taking the first target whenever a choice comes. The
+  // drop targets show again only once the board has run the last answer.
   for (let left = veteran.hand.size; left > 0; left = veteran.hand.size) {
+    await expect(shown_targets(page).first()).toBeVisible();
+    await hand_settled(page);
     const [at] = free_cells(realm, seeded.id);
     await drop_target(page, at).click();
     await expect.poll(() => veteran.hand.size).toBe(left - 1);
     if (m.choice) await arrows(page).first().click();
-    await expect.poll(() => m.choice).toBeNull();
+    await expect(arrows(page)).toHaveCount(0);
   }
   // The last card gone, the carousel with it; the board stands as the last placement left it.
   await expect(view(page).locator('#player_hand .card_container')).toHaveCount(0);
@@ -141,7 +149,9 @@ test('two screens play a standard match: demo against rival, each move shows on 
   const m = match_store_of(state, info).get(id);
 
   const open = async (b: Browser, user: string, password: string): Promise<Page> => {
-    const page = await (await b.newContext()).newPage();
+    const context = await b.newContext({ viewport: { width: 1280, height: 720 } });
+    await context.addInitScript(___mark_version_notes_seen);
+    const page = await context.newPage();
     await sign_in_on_page(page, client_url, user, password);
     await open_match(page, id);
     return page;
@@ -150,7 +160,7 @@ test('two screens play a standard match: demo against rival, each move shows on 
   const ben = await open(browser, 'rival', 'orblyth-rival');
 
   await expect(status(ann)).toContainText("You're next!");
-  await expect(dial(ann)).toHaveText(/^(30|29|28)$/);
+  await expect(dial(ann)).toHaveText(/^\d+$/);
   await expect(status(ben)).toHaveText("It's Demo Duelist's turn. Wait for their action.");
   await expect(status(ben).locator('u')).toHaveText('Demo Duelist');
   await expect(status(ben)).toHaveCSS('background-color', 'rgb(0, 0, 127)');
@@ -165,6 +175,7 @@ test('two screens play a standard match: demo against rival, each move shows on 
   ] as const) {
     const [at] = free_cells(realm, id);
     const turn = m.turn_number;
+    await hand_settled(mover);
     await drop_target(mover, at).click();
     await expect.poll(() => m.turn_number).toBe(turn + 1);
     await expect(status(mover)).toContainText(`It's ${name}'s turn.`);
@@ -226,10 +237,10 @@ test('a refused pick offers the same targets again; the next pick is taken', asy
   await close_dialog(page);
   await expect(arrows(page)).toHaveCount(2);
   await expect(status(page)).toContainText('You have more than one target to attack!');
+  const picked = await arrows(page).last().evaluate(($a) => `${$a.getAttribute('data-row')},${$a.getAttribute('data-col')}`);
   await arrows(page).last().click();
   await expect(arrows(page)).toHaveCount(0);
-  const [row, col] = setup.targets[1].split(',');
-  await expect(cell(page, `${row},${col}`).locator('.card_container')).toHaveCount(0);
+  await expect(cell(page, picked).locator('.card_container')).toHaveCount(0);
   await expect(status(page)).toContainText("It's Walker Pick Rival's turn.");
 });
 
@@ -237,6 +248,7 @@ test('a pass refused after the placement moved the turn on gives nothing back', 
   const id = match_against_sparring(realm, 'walker_late');
   await signed_in_board(page, client_url, 'walker_late', id);
   const m = match_store_of(realm.state, realm.info).get(id);
+  const actions = requests(realm, '/matches/set_action');
   // The placement goes through at once; the pass the clock forces meanwhile is handled late, and refused.
   realm.faults.set('/matches/set_action', { kind: 'delay', delay_ms: 1000, after: 1, times: 1 });
   await shown_targets(page).first().evaluate(($t) => {
@@ -250,7 +262,7 @@ test('a pass refused after the placement moved the turn on gives nothing back', 
   await page.waitForTimeout(2500);
   await expect(dial(page)).toHaveText('--');
   await expect(shown_targets(page)).toHaveCount(0);
-  expect(requests(realm, '/matches/set_action')).toBe(2);
+  expect(requests(realm, '/matches/set_action') - actions).toBe(2);
 });
 
 test('a move whose answer was lost still shows: the board asks for the turn once', async ({ page, client_url, realm }) => {

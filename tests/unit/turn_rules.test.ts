@@ -7,7 +7,6 @@ import {
   read_target_item,
   record_key,
   relative_position,
-  round_of_turn,
   turn_action_fields,
   type turn_action_word,
 } from '../../src/lib/turn_rules.ts';
@@ -103,24 +102,7 @@ describe('the fields of a turn action', () => {
   });
 });
 
-describe('rounds, players and target items', () => {
-  it.each([
-    [1, 2, 1],
-    [2, 2, 1],
-    [3, 2, 2],
-    [5, 2, 3],
-    [5, 3, 2],
-    [4, 3, 2],
-    [3, 3, 1],
-    [1, '2', 1],
-    [0, 2, 0],
-    [3, 0, null],
-    [3, '', null],
-    [NaN, 2, null],
-  ])('turn %s of %s players is round %s', (turn, players, round) => {
-    expect(round_of_turn(turn, players)).toBe(round);
-  });
-
+describe('players, cells and target items', () => {
   it.each([
     [1, 1, true],
     [2, 1, false],

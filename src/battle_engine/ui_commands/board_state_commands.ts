@@ -65,6 +65,8 @@ function ___remove_from_carousel(local: boolean, player: string, card: string, f
       if (local) globalThis.player_hand_changed(slider.slides[slider.activeIndex] ?? null);
     } else $slide.remove();
   };
+  // A leaving card is no card to play any more, though it still shows.
+  $slide.setAttribute('data-leaving', 'true');
   if (fade) fade_out($slide, 200, remove);
   else remove();
 }

@@ -1,7 +1,8 @@
 import { app } from '../../app.ts';
 import { turn_owner_status } from '../../lib/match_system_lines.ts';
 import { escape_html } from '../../lib/text.ts';
-import { is_local_player, record_key, round_of_turn } from '../../lib/turn_rules.ts';
+import { is_local_player, record_key } from '../../lib/turn_rules.ts';
+import { summary_round } from '../../lib/board_rules.ts';
 import type { ui_value } from '../../lib/ui_command_script.ts';
 import { register_ui_commands } from '../ui_command_runner.ts';
 import { board_view } from '../shared_board_ops.ts';
@@ -35,9 +36,9 @@ function ___is_local(player_number: unknown): boolean {
 }
 
 function ___show_round(turn: number): void {
-  const round = round_of_turn(turn, app.battle_engine.match?.joined_player_count);
+  const players = app.battle_engine.match?.joined_player_count ?? 0;
   const $value = board_view()?.querySelector('.rounds_counter .value');
-  if ($value && round !== null) $value.textContent = String(round);
+  if ($value && players > 0) $value.textContent = String(summary_round(turn, players));
 }
 
 // The left panel glows white once; a second turn within the glow starts it over.
