@@ -109,10 +109,8 @@ function ___send(action: turn_action_word, placed: placed_card | null, target: t
   const turn = globalThis.current_turn_number;
   const f = turn_action_fields(match.id_match, action, placed, target);
   let request: xhr_class | null = null;
-  const settle = (): boolean => {
-    if (request) pending.delete(request);
-    return engine.match === match && board_view() !== null;
-  };
+  // Only a request still owned by the board it was sent from settles.
+  const settle = (): boolean => request !== null && pending.delete(request) && engine.match === match && board_view() !== null;
   const fail: failure_callback = (reason, status_text, error_text) => {
     if (status_text === 'abort' || !settle()) return;
     steps.on_failure?.(___failure_text(reason, status_text, error_text), ___still_my_turn(match));
