@@ -217,7 +217,9 @@ test('a refused placement warns and gives the drop targets back', async ({ page,
   await signed_in_board(page, client_url, 'walker_refused', id);
   const count = await shown_targets(page).count();
   realm.faults.set('/matches/set_action', { kind: 'refuse', message: 'Cell <b>cursed</b>', times: 1 });
-  await shown_targets(page).first().click();
+  // By the keys: the targets are buttons.
+  await shown_targets(page).first().focus();
+  await page.keyboard.press('Enter');
   await expect_dialog(page, 'Match action submission', 'Unable to send action to the GameServer:Cell <b>cursed</b>');
   await expect(shown_targets(page)).toHaveCount(0);
   await close_dialog(page);
