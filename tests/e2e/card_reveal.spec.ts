@@ -92,8 +92,10 @@ test('a refused report toasts the server message, and the card stays face up and
   const $card = face_down(page).first();
   const id = (await $card.getAttribute('data-usercard-id'))!;
   await $card.locator('.reveal_this').click();
-  for (let i = 0; i < 8; i++) await page.clock.runFor(1000);
-  const $toast = page.locator('#zem_game_viewport > .toast');
+  // The clock stops once the report's toast shows: run on, it would close it (and the
+  // welcome gift's toast, which may stand beside it, closes on its own time).
+  const $toast = page.locator('#zem_game_viewport > .toast', { hasText: 'Revealed card setter' });
+  for (let i = 0; i < 8 && (await $toast.count()) === 0; i++) await page.clock.runFor(1000);
   await expect($toast).toHaveCount(1);
   await expect($toast.locator('.content')).toHaveText('Revealed card setterAPI errorUnable to save revealed card id: Reveal <b>ledger</b> offline');
   await expect($toast.locator('b')).toHaveCount(0);
