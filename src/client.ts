@@ -69,6 +69,8 @@ import './templates/others/user_profile_section.tpl.html';
 import './templates/shop_and_mkplace/shop_section.tpl.html';
 import './templates/shop_and_mkplace/marketplace_section.tpl.html';
 import './templates/shop_and_mkplace/product_page.tpl.html';
+import './templates/battle/battle_section.tpl.html';
+import './templates/battle/training_zone.tpl.html';
 import './templates/battle/board_skeleton.tpl.html';
 import './platform_specific/browser/shop.ts';
 import './platform_specific/browser/marketplace.ts';

@@ -135,3 +135,42 @@ export function clean_svg_root(markup: unknown): SVGSVGElement | null {
 export function clean_svg(markup: unknown): string {
   return clean_svg_root(markup)?.outerHTML ?? '';
 }
+
+/* ---------- universe descriptions ---------- */
+
+// A universe's full description after the universe toolbox's rewrite: the first
+// profile's markup and the video players the rewrite made (a paragraph of class
+// `youtube_container` holding a placeholder picture and a frame of class
+// `youtube_video` on the player host's embed page). Other class names go, and a
+// frame of another address keeps no address (it stays blank).
+const player_classes = new Set(['youtube_container', 'youtube_video']);
+
+const description_config: Config = {
+  ...config,
+  ALLOWED_TAGS: [...(config.ALLOWED_TAGS ?? []), 'iframe'],
+  ALLOWED_ATTR: [...(config.ALLOWED_ATTR ?? []), 'class', 'allowfullscreen', 'frameborder'],
+  FORBID_TAGS: (config.FORBID_TAGS ?? []).filter((t) => t !== 'iframe'),
+  FORBID_ATTR: (config.FORBID_ATTR ?? []).filter((a) => a !== 'class'),
+};
+
+export function clean_description_markup(markup: unknown, player_host: string): string {
+  if (typeof markup !== 'string' || markup === '') return '';
+  const embed = `${player_host.replace(/\/+$/, '')}/embed/`;
+  const players_only = (node: Element): void => {
+    const cls = node.getAttribute('class');
+    if (cls !== null) {
+      const kept = cls.split(/\s+/).filter((c) => player_classes.has(c));
+      if (kept.length === 0) node.removeAttribute('class');
+      else node.setAttribute('class', kept.join(' '));
+    }
+    if (node.localName === 'iframe' && !(player_host !== '' && (node.getAttribute('src') ?? '').startsWith(embed))) node.removeAttribute('src');
+  };
+  DOMPurify.addHook('afterSanitizeAttributes', ___web_links_only);
+  DOMPurify.addHook('afterSanitizeAttributes', players_only);
+  try {
+    return DOMPurify.sanitize(markup, { ...description_config, RETURN_TRUSTED_TYPE: false });
+  } finally {
+    DOMPurify.removeHook('afterSanitizeAttributes', players_only);
+    DOMPurify.removeHook('afterSanitizeAttributes', ___web_links_only);
+  }
+}
