@@ -3,14 +3,15 @@ import { read_package, ui_locale, type universe_source } from './classes/package
 import { scroll_to } from './lib/effects.ts';
 import { is_plain_object } from './lib/records.ts';
 import { arena } from './battle/arena.ts';
+import { board_tools, tools } from './battle/board_tools.ts';
 import { ladder } from './battle/ladder.ts';
 import { launch_controls, lobby_boards } from './battle/launch.ts';
 import { shared_controls } from './battle/shared_controls.ts';
 import { training_zone } from './battle/training_zone.ts';
 
 // The battle section: the lobby's one module. This file holds its state, its
-// showing, its tabs and its one delegated handler; the tabs' screens and the
-// launch of the battle engine live beside it in battle/.
+// showing, its tabs and its one delegated handler; the tabs' screens, the board
+// presentation tools and the launch of the battle engine live beside it in battle/.
 
 interface chat_channel_ref {
   channel_id: number | string;
@@ -192,10 +193,12 @@ export const battle = {
   arena,
   ladder,
   training_zone,
+  tools,
 
   standard: {
     shared_controls,
     boards: {
+      ...board_tools,
       ...lobby_boards,
     },
     joining_controls: {

@@ -1,7 +1,6 @@
 import { app } from '../app.ts';
 import type { xhr_class } from '../classes/xhr_class.ts';
 import type { battles_list_listener } from '../listeners/battles_list.ts';
-import { clean_description_markup } from '../lib/markup_cleaner.ts';
 import { is_plain_object } from '../lib/records.ts';
 
 // The arena of the battle section and its About pane. Until the open-matches list
@@ -40,7 +39,8 @@ export const arena = {
       id_universe: u.id_universe,
       logo: typeof u.logo === 'string' ? u.logo : '',
       name: u.name,
-      description: clean_description_markup(markup, __ORB_BUILD__.video_player_host),
+      // Cleaned by the universe toolbox, which then made its video links players.
+      description: markup,
     });
     app.ui.__prep_controls(nodes);
     $pane.replaceChildren(...nodes);

@@ -12,6 +12,7 @@ import '../../src/cards_helper.ts';
 import '../../src/inventory.ts';
 import { battle } from '../../src/battle.ts';
 import '../../src/storybooks.ts';
+import { universe_toolbox } from '../../src/universe_toolbox.ts';
 import '../../src/chat.ts';
 import '../../src/quarn_api_client.ts';
 import '../../src/listeners/battles_list.ts';
@@ -246,24 +247,20 @@ describe('the tabs', () => {
 });
 
 describe('the About pane and the board screenshot', () => {
-  it('shows the universe logo and its full description, cleaned, keeping the video player the toolbox made', () => {
+  it('shows the universe logo and its full description as the universe toolbox cleaned it, with its video player', () => {
     const u = ashen();
     u.full_descriptions.en_US =
       '<h3 onclick="x()">The Vale</h3><script>window.hit = 1</script><p class="lbutton">text</p>' +
-      '<p class="youtube_container" style="position: fixed"><img src="media/ar_placeholder.png" alt="">' +
-      `<iframe class="youtube_video" src="${__ORB_BUILD__.video_player_host}/embed/abc?feature=player_embedded" allowfullscreen></iframe></p>` +
-      '<iframe src="https://elsewhere.example/embed/abc"></iframe>';
+      '<p><a class="youtube_link" href="https://www.youtube.com/watch?v=Qx7oRbLy4hA">trailer</a></p>';
+    universe_toolbox.build_lists();
     show();
     const $about = pane('about').querySelector<HTMLElement>('.about_universe')!;
     expect($about.getAttribute('data-universe-id')).toBe(universe_ids.ashen_vale);
     expect($about.querySelector('.logo')!.getAttribute('src')).toBe(u.logo);
     const $d = $about.querySelector('.universe_description')!;
-    expect($d.querySelector('script, [onclick], [style]')).toBeNull();
-    expect($d.querySelector('p:not(.youtube_container)')!.hasAttribute('class')).toBe(false);
-    const [player, other] = [...$d.querySelectorAll('iframe')];
-    expect(player.getAttribute('src')).toBe(`${__ORB_BUILD__.video_player_host}/embed/abc?feature=player_embedded`);
-    expect(player.closest('.youtube_container')).not.toBeNull();
-    expect(other.hasAttribute('src')).toBe(false);
+    expect($d.querySelector('h3')!.textContent).toBe('The Vale');
+    expect($d.querySelector('script, [onclick], .lbutton')).toBeNull();
+    expect($d.querySelector('.youtube_container iframe')!.getAttribute('src')).toMatch(/\/embed\/Qx7oRbLy4hA\?/);
   });
 
   it('opens the screenshot of a board of the universe, by id or from a board item; an unknown board opens nothing', () => {
