@@ -120,7 +120,7 @@ export const training_zone = {
     const name = is_plain_object(u.ml_names) ? u.ml_names[ui_locale()] : '';
     const nodes = app.templates.get('#arena_training_zone_tab_content', {
       ...t,
-      data: { id_universe: u.id_universe, heading: sprintf(t.title, escape_html(___text(name))), boards },
+      data: { id_universe: u.id_universe, heading: sprintf(t.title, escape_html(___text(name))), heading_text: sprintf(t.title, ___text(name)), boards },
     });
     app.ui.__prep_controls(nodes);
     $pane.replaceChildren(...nodes);
