@@ -57,11 +57,8 @@ const click_actions: Record<string, ($control: HTMLElement) => void> = {
   training_continue: () => battle.training_zone.show_step_2(),
   training_back: () => battle.training_zone.show_step_1(),
   training_confirm: () => battle.training_zone.prepare_submission(),
-  view_deck: ($c) => {
-    // The deck cards modal, without card actions.
-    const inventory = app.main.inventory as { show_cards_in_modal?: (deck_id: string, allow_card_actions: boolean) => void };
-    inventory.show_cards_in_modal?.($c.getAttribute('data-deck-id') ?? '', false);
-  },
+  // The deck cards modal, without card actions.
+  view_deck: ($c) => app.main.inventory.show_cards_in_modal($c.getAttribute('data-deck-id') ?? '', false),
 };
 
 const change_actions: Record<string, ($control: HTMLInputElement) => void> = {

@@ -1,6 +1,6 @@
 import { app } from '../app.ts';
 import { board_class } from '../classes/board_class.ts';
-import { deck_class } from '../classes/deck_class.ts';
+import { deck_records, type deck_class } from '../classes/deck_class.ts';
 import { read_package, ui_locale } from '../classes/package_types.ts';
 import type { battles_list_listener } from '../listeners/battles_list.ts';
 import { comm_error_text } from '../endpoints/endpoint_calls.ts';
@@ -173,8 +173,7 @@ export const training_zone = {
   add_step_2_decks(answer: decks_answer): void {
     app.main.inventory.prepare_decks_answer(answer);
     const mode = globalThis.___selected_training_match_data.split(',')[1] ?? '';
-    const prepared = answer.decks !== null && typeof answer.decks === 'object' ? Object.values(answer.decks) : [];
-    const decks = training_decks(prepared.filter((d): d is deck_class => d instanceof deck_class), mode);
+    const decks = training_decks(deck_records(answer.decks), mode);
     const zone = app.main.battle.training_zone;
     zone.___decks = new Map(decks.map((d) => [String(d.deck_id), d]));
     if (decks.length === 0) {

@@ -28,6 +28,13 @@ export function whole_number(value: unknown): number {
   return leading_whole_number(value) ?? 0;
 }
 
+// The members of a list or a map that are records, in their order (the server
+// sends card rows either way).
+export function record_values(rows: unknown): Record<string, unknown>[] {
+  if (rows === null || typeof rows !== 'object') return [];
+  return Object.values(rows).filter(is_plain_object);
+}
+
 // A deep copy as plain data: own data members of objects, lists and maps (a Map
 // becomes a keyed record, a Set a list), without operations or page elements. A
 // record met twice is copied once, so a cycle cannot recurse.

@@ -237,6 +237,14 @@ test('step 2 lists the six-card decks, Back keeps the choice, and Training shows
     if ((await $item.getAttribute('data-lock-class')) !== '') await expect($item.locator('.select')).toHaveCount(0);
   }
   await expect(zone(page).locator('button.confirm')).toBeDisabled();
+  // View opens the deck's cards, without card actions, over step 2.
+  await $items.first().locator('button.view').click();
+  const $cards = page.locator('.zem_deck_cards_modal');
+  await expect($cards.locator('.title .caption')).toHaveText('Ember Vanguard');
+  await expect($cards.locator('.card_item')).toHaveCount(6);
+  await page.keyboard.press('Escape');
+  await expect($cards).toHaveCount(0);
+  await expect(zone(page).locator('.step_2')).toBeVisible();
   await zone(page).locator('button.back').click();
   await expect(zone(page).locator('.step_1')).toBeVisible();
   await expect(option(page, board_ids.cinder_crossroads, '2:6', bot_ids.squire_cole)).toBeChecked();

@@ -10,6 +10,7 @@ import '../../src/sound.ts';
 import '../../src/main.ts';
 import '../../src/cards_helper.ts';
 import '../../src/inventory.ts';
+import '../../src/inventory_section.ts';
 import { battle } from '../../src/battle.ts';
 import '../../src/storybooks.ts';
 import { universe_toolbox } from '../../src/universe_toolbox.ts';
@@ -481,11 +482,9 @@ describe('the training zone', () => {
   });
 
   it('View opens the deck cards modal without card actions', () => {
-    const show_cards = vi.fn();
-    (app.main.inventory as unknown as Record<string, unknown>).show_cards_in_modal = show_cards;
+    const show_cards = vi.spyOn(app.main.inventory, 'show_cards_in_modal').mockImplementation(() => undefined);
     to_step_2();
     zone().querySelector<HTMLButtonElement>('.deck_item[data-id="305"] [data-action="view_deck"]')!.click();
-    delete (app.main.inventory as unknown as Record<string, unknown>).show_cards_in_modal;
     expect(show_cards).toHaveBeenCalledWith('305', false);
   });
 
