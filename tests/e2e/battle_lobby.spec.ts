@@ -275,14 +275,27 @@ test('Confirm against Squire Cole opens the board with the lobby paused and no l
   await expect.poll(() => page.locator('audio.universe-ashen_vale').evaluate((a: HTMLAudioElement) => a.paused)).toBe(true);
   await expect(page.locator('#chatbox .channel_content[data-channel="1"]')).toHaveAttribute('data-paused', 'true');
   const while_up = lobby_counts(realm);
-  await page.waitForTimeout(6000);
+
+  // A reload opens the same match again through the launch: the lobby stays suspended.
+  const singles = requests(realm, '/matches/single');
+  await board_view(page).locator('.board_reloader').click();
+  await expect_dialog(page, 'Reload match');
+  await dialog(page).locator('.buttons .ok').click();
+  await expect.poll(() => requests(realm, '/matches/single')).toBe(singles + 1);
+  await expect(board_view(page)).toBeVisible();
+  await expect(board_view(page).locator('.turn_timer .value')).not.toHaveText('??');
+  // Longer than the chat channels' period: no lobby request all the while.
+  await page.waitForTimeout(5500);
   expect(lobby_counts(realm)).toEqual(while_up);
+  await expect(page.locator('#chatbox .channel_content[data-channel="1"]')).toHaveAttribute('data-paused', 'true');
 
   await board_view(page).locator('.board_closer').click();
   await page.locator('.zem_modal .buttons button', { hasText: 'Yes' }).click();
   await expect(board_view(page)).toHaveCount(0);
   await expect_lobby_back(page, realm, while_up);
   await expect(lobby(page).locator('.arena_screen')).toHaveAttribute('data-tab', 'arena');
+  // The close steps ran once: one immediate run of the two balances, not two.
+  expect(requests(realm, '/wallet/balance') - while_up[0]).toBe(2);
 });
 
 test('a refused match request gives the lobby back once its warning is closed', async ({ page, client_url, realm }) => {
