@@ -1,4 +1,5 @@
 import { app } from './app.ts';
+import type { match_class } from './classes/match_class.ts';
 import { read_package, ui_locale, type universe_source } from './classes/package_types.ts';
 import { scroll_to } from './lib/effects.ts';
 import { is_plain_object } from './lib/records.ts';
@@ -137,7 +138,8 @@ export const battle = {
   launched: false,
   $container: null as HTMLElement | null,
   $arena: null as HTMLElement | null,
-  std_matches: {} as Record<string, unknown>,
+  // The open matches last listed, by match id.
+  std_matches: {} as Record<string, match_class>,
   // An open match form's close: the next showing runs it once.
   comeback_function: null as (() => void) | null,
   current_board_timer_interval: null as number | null,
