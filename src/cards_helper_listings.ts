@@ -223,7 +223,8 @@ export const listings = {
       show_element: ___text(spec?.id_base_element_class) !== '',
       clips,
       balance,
-      clips_available: sprintf(app.language.card_details.clips_available, balance),
+      // The balance listener keeps the number current while the details show.
+      clips_available: sprintf(app.language.card_details.clips_available, `<span class="insurance_clips_balance">${balance}</span>`),
       allow_actions: allow_actions === 'true',
     };
     app.ui.open_modal('#card_details_modal', params, undefined, ($modal) => {

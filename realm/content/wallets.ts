@@ -113,6 +113,12 @@ export function wallets_of(state: realm_state, account: realm_account): player_w
   return w;
 }
 
+// A realm started for tests puts a player's wallets back to their seed (clips
+// spent on insurance, say).
+export function reset_wallets(state: realm_state, user_name: string): void {
+  store(state).delete(user_name);
+}
+
 export function balance_answer(w: realm_wallet): number | string {
   return w.balance_as_text ? String(w.balance) : w.balance;
 }

@@ -167,10 +167,12 @@ test('a card opens its details: attributes, status, insurance with actions, and 
   await expect($d.locator('.insurance_actions button')).toHaveText(['Add clips...', 'Buy more']);
   await expect($d.locator('.quality_stars i')).toHaveCount(5);
   await snap(page, info, 'details');
-  // The insurance stand-in says what was asked for.
-  const lines = collect_console(page);
+  // "Add clips..." asks for the clips (insurance.spec.ts walks the rest); Escape leaves it.
   await $d.locator('.assign_clips').click();
-  await expect.poll(() => lines.some((l) => l.includes('insurance.open_clips_assignment_prompt'))).toBe(true);
+  const $prompt = page.locator('#zem_game_viewport > .zem_prompt_modal');
+  await expect($prompt.locator('.title .caption')).toHaveText('Add clips to card');
+  await page.keyboard.press('Escape');
+  await expect($prompt).toHaveCount(0);
   await $d.locator('.closer').click();
   await expect($d).toHaveCount(0);
 

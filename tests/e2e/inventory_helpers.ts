@@ -1,7 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect } from './fixtures.ts';
 import { log_in, open_client, to_login_pane } from './splash_helpers.ts';
-import { inventory_of, reset_inventory, type realm_deck } from '../../realm/content/inventory.ts';
+import { inventory_of, reset_inventory, type player_inventory, type realm_deck } from '../../realm/content/inventory.ts';
 import type { running_realm } from '../../realm/realm.ts';
 
 // What the inventory walks share: a player signed in with the inventory open, on
@@ -15,8 +15,17 @@ export const listing = (page: Page): Locator => pane(page).locator('.filterable_
 export const listed = (page: Page): Locator => listing(page).locator(':scope > .card_item');
 export const builder = (page: Page): Locator => page.locator('#zem_game_viewport > .deck_building_modal');
 
-export async function open_inventory(page: Page, url: string, realm: running_realm, user = 'demo', password = 'orblyth-demo'): Promise<void> {
+// `arrange` changes the fresh inventory before the client first asks for it.
+export async function open_inventory(
+  page: Page,
+  url: string,
+  realm: running_realm,
+  user = 'demo',
+  password = 'orblyth-demo',
+  arrange?: (inv: player_inventory) => void,
+): Promise<void> {
   reset_inventory(realm.state, user);
+  arrange?.(inventory_of(realm.state, realm.info, realm.state.accounts.get(user)!));
   await open_client(page, url);
   await to_login_pane(page);
   await log_in(page, user, password);

@@ -248,8 +248,8 @@ describe('the card details', () => {
 
   it('sends the insurance buttons to the insurance module, and opens nothing for an unknown card', async () => {
     open_inventory();
-    const assign = vi.spyOn(app.insurance, 'open_clips_assignment_prompt');
-    const buy = vi.spyOn(app.insurance, 'launch_insurance_clips_purchase');
+    const assign = vi.spyOn(app.insurance, 'open_clips_assignment_prompt').mockImplementation(() => undefined);
+    const buy = vi.spyOn(app.insurance, 'launch_insurance_clips_purchase').mockImplementation(() => undefined);
     app.cards_helper.show_card_details_modal('5001');
     await settle();
     top_modal().querySelector<HTMLElement>('.assign_clips')!.click();
