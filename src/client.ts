@@ -81,6 +81,8 @@ import './templates/inventory/inventory_section.tpl.html';
 import './templates/inventory/card_listing.tpl.html';
 import './templates/inventory/card_details_modal.tpl.html';
 import './templates/inventory/deck_building_modal.tpl.html';
+import './templates/battle/battle_section.tpl.html';
+import './templates/battle/training_zone.tpl.html';
 import './templates/others/storybook_scenario.tpl.html';
 import './templates/others/storybooks_index.tpl.html';
 import './templates/others/storybook_dialog_step.tpl.html';

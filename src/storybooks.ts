@@ -34,16 +34,17 @@ let later_scroll_timer: ReturnType<typeof setTimeout> | null = null;
 let pending_reread: xhr_class | null = null;
 const bound_panes = new WeakSet<Element>();
 
-function ___section(): HTMLElement | null {
-  return document.querySelector<HTMLElement>('#main_sections_container > section.main_section.battle');
+// The battle section's tab screen: the Storybooks tab and its pane live in it.
+function ___arena(): HTMLElement | null {
+  return app.main.battle.$arena;
 }
 
 function ___pane(): HTMLElement | null {
-  return ___section()?.querySelector<HTMLElement>('[for="storybooks"]') ?? null;
+  return ___arena()?.querySelector<HTMLElement>('.tab_pane[for="storybooks"]') ?? null;
 }
 
 function ___tab(): HTMLElement | null {
-  return ___section()?.querySelector<HTMLElement>('.tab[data-key="storybooks"]') ?? null;
+  return ___arena()?.querySelector<HTMLElement>('.tab[data-key="storybooks"]') ?? null;
 }
 
 function ___map(): HTMLElement | null {
@@ -294,10 +295,8 @@ export const storybooks = {
         storybooks.__take_progress(is_plain_object(answer) ? answer.storybook_data : undefined);
         app.storage.set('account', app.account);
         storybooks.fill_tab_contents(true);
-        const $screen = ___section()?.querySelector('.arena_screen');
         const $caption = ___tab()?.querySelector('.caption');
-        const lobby = app.main.battle as { tab_clicked?: ($c: Element) => void };
-        if ($screen?.getAttribute('data-tab') === 'about' && $caption) lobby.tab_clicked?.($caption);
+        if (___arena()?.getAttribute('data-tab') === 'about' && $caption) app.main.battle.tab_clicked($caption);
         if (autoscrolling) {
           later_scroll_timer = ___clear_timer(later_scroll_timer);
           later_scroll_timer = setTimeout(() => {
@@ -327,7 +326,7 @@ export const storybooks = {
   },
 
   // The lobby's launch hands over every closed match (the story battle's own step).
-  update_map_after_finishing_match(match: { params_8?: unknown } | null | undefined): void {
+  update_map_after_finishing_match(match: unknown): void {
     battle_helper.update_map_after_finishing_match(match);
   },
 

@@ -258,21 +258,6 @@ export function first_training_line(lines: unknown): training_line | null {
   return { mode, bot_id, cards: Number(per) };
 }
 
-interface counted_deck {
-  lock_class: string;
-  card_counts: { total: number };
-}
-
-// The decks of exactly the board's card count, whatever their lock class, in order.
-export function eligible_decks<T extends counted_deck>(decks: readonly T[], cards: number): T[] {
-  return decks.filter((d) => d.card_counts.total === cards);
-}
-
-// The order of the list: usable decks first, each group as it came.
-export function usable_first<T extends { lock_class: string }>(decks: readonly T[]): T[] {
-  return [...decks.filter((d) => d.lock_class === ''), ...decks.filter((d) => d.lock_class !== '')];
-}
-
 export type slot_value = string | number;
 
 // Slots 0 to 8 of a story match; the empty and zero ones are not sent.

@@ -6,13 +6,12 @@ import type { decks_answer } from '../inventory.ts';
 import { block, unblock } from '../lib/overlay.ts';
 import { sprintf } from '../lib/printf.ts';
 import { is_plain_object } from '../lib/records.ts';
+import { training_decks } from '../lib/lobby_rules.ts';
 import {
-  eligible_decks,
   first_training_line,
   progress_marker,
   story_match_slots,
   story_match_title,
-  usable_first,
   type slot_value,
   type training_line,
 } from '../lib/story_rules.ts';
@@ -37,11 +36,6 @@ interface story_board {
   id_board: string;
   name: string;
   line: training_line;
-}
-
-// Written by the deck list, read at submission; the training zone shares it.
-declare global {
-  var ___selected_training_match_deck_id: string | undefined;
 }
 
 let serial = 0;
@@ -88,11 +82,6 @@ function ___board(): story_board | null {
 function ___marker(): string {
   const { book, chapter, scene, step } = app.storybooks.step_players.data;
   return progress_marker(book?.id_story_book ?? '', chapter?.chapter_number ?? '', scene?.scene_number ?? '', step?.step_number ?? '');
-}
-
-function ___launch(id_match: string): void {
-  const lobby = app.main.battle as { standard?: { joining_controls?: { launch_battle_engine?: (id: string) => void } } };
-  lobby.standard?.joining_controls?.launch_battle_engine?.(id_match);
 }
 
 // The prepared decks of an answer, in its order.
@@ -180,7 +169,7 @@ export const battle_helper = {
       return;
     }
     app.main.inventory.prepare_decks_answer(answer);
-    const kept = eligible_decks(___decks(answer.decks), board.line.cards);
+    const kept = training_decks(___decks(answer.decks), board.line.mode);
     if (kept.length === 0) {
       const t = ___texts().no_decks_found;
       ___refuse('inform', t.title, sprintf(t.message, board.line.cards));
@@ -192,7 +181,7 @@ export const battle_helper = {
   _open_modal(decks: deck_class[]): void {
     const board = ___board();
     if (!board) return;
-    const $list = app.templates.get('#training_zone_decks_list', { decks: usable_first(decks) });
+    const $list = app.templates.get('#training_zone_decks_list', { decks });
     app.ui.__prep_controls($list);
     ___stop_waiting();
     const sp = app.storybooks.step_players;
@@ -268,7 +257,7 @@ export const battle_helper = {
           const sp = app.storybooks.step_players;
           sp.music_helper.stop();
           sp.__leave();
-          sp.__switch_back_to_main_view(sp.__current_view_id(), () => ___launch(id_text));
+          sp.__switch_back_to_main_view(sp.__current_view_id(), () => app.main.battle.standard.joining_controls.launch_battle_engine(id_text));
         });
       },
       () => {
@@ -280,13 +269,12 @@ export const battle_helper = {
 
   // The deck list's View: the deck's cards, without card actions.
   view_deck($control: Element): void {
-    const inventory = app.main.inventory as { show_cards_in_modal?: (deck_id: string, allow_card_actions: boolean) => void };
-    inventory.show_cards_in_modal?.($control.getAttribute('data-deck-id') ?? '', false);
+    app.main.inventory.show_cards_in_modal($control.getAttribute('data-deck-id') ?? '', false);
   },
 
   // After every board close: a match with a progress marker refreshes the map.
-  update_map_after_finishing_match(match: { params_8?: unknown } | null | undefined): void {
-    const marker = match?.params_8;
+  update_map_after_finishing_match(match: unknown): void {
+    const marker = is_plain_object(match) ? match.params_8 : undefined;
     if (marker === undefined || marker === null || marker === '') return;
     app.storybooks.update_sbdata_and_open_map(true);
   },

@@ -5,7 +5,6 @@ import { storybook_chapter_class, storybook_class, storybook_scene_class, storyb
 import {
   build_scenario,
   code_points,
-  eligible_decks,
   first_training_line,
   line_text,
   next_scene,
@@ -16,7 +15,6 @@ import {
   step_view_id,
   story_match_slots,
   story_match_title,
-  usable_first,
   viewed_scenes,
 } from '../../src/lib/story_rules.ts';
 
@@ -163,14 +161,6 @@ describe('the story battle', () => {
     ['no lines at all', undefined, null],
   ])('reads %s', (_name, lines, expected) => {
     expect(first_training_line(lines)).toEqual(expected);
-  });
-
-  it('keeps the decks of the count whatever their lock, then lists the usable ones first', () => {
-    const deck = (id: string, total: number, lock_class: string) => ({ id, lock_class, card_counts: { total } });
-    const decks = [deck('a', 6, 'incomplete'), deck('b', 7, ''), deck('c', 6, ''), deck('d', 6, 'locked'), deck('e', 6, '')];
-    const kept = eligible_decks(decks, 6);
-    expect(kept.map((d) => d.id)).toEqual(['a', 'c', 'd', 'e']);
-    expect(usable_first(kept).map((d) => d.id)).toEqual(['c', 'e', 'a', 'd']);
   });
 
   it('fills slots 0 to 8, and titles with the listing ordinals rather than the keys', () => {

@@ -12,6 +12,7 @@ import '../../src/endpoints/account.ts';
 import { storybooks } from '../../src/storybooks.ts';
 import { is_blocked, unblock } from '../../src/lib/overlay.ts';
 import { account_class } from '../../src/classes/account_class.ts';
+import type { universe_source } from '../../src/classes/package_types.ts';
 import { fresh_package } from './fixtures/realm_package.ts';
 import '../../src/templates/others/storybook_scenario.tpl.html';
 import '../../src/templates/others/storybooks_index.tpl.html';
@@ -54,7 +55,7 @@ function section_markup(): string {
 
 function enter(universe: string, viewed: unknown = []): void {
   app.account = new account_class({ user_name: 'reader', display_name: 'Vi', ganeserver_id: '127.0.0.1:8711', storybook_data: { [book_id]: viewed } });
-  app.main.battle.current_universe = { id_universe: universe };
+  app.main.battle.current_universe = { id_universe: universe } as universe_source;
   storybooks.preload_universe_books();
   storybooks.check_tab_availability();
   storybooks.fill_tab_contents(false);
@@ -87,6 +88,7 @@ beforeEach(() => {
   listener_starts = 0;
   listener_stops = 0;
   document.body.innerHTML = section_markup();
+  app.main.battle.$arena = document.querySelector<HTMLElement>('.arena_screen');
   document.body.setAttribute('data-audio-muted', 'true');
   document.body.setAttribute('data-music-playing', 'main_battle');
   pkg = fresh_package();
