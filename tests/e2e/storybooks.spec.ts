@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { close_dialog, expect_dialog, log_in, open_client, requests, to_login_pane } from './splash_helpers.ts';
 import { storybook_ids, universe_ids } from '../../realm/content/package_ids.ts';
+import { script_gift } from '../../realm/content/gifts.ts';
 import { inventory_of } from '../../realm/content/inventory.ts';
 import { story_reader, type story_reader_options } from '../../realm/matches/scenarios.ts';
 import type { running_realm } from '../../realm/realm.ts';
@@ -13,7 +14,8 @@ import type { running_realm } from '../../realm/realm.ts';
 const book = storybook_ids.ember_oath;
 const ashen = universe_ids.ashen_vale;
 
-const pane = (page: Page) => page.locator('#main_sections_container section.battle .tab_pane[for="storybooks"]');
+const tab = (page: Page) => page.locator('.battle_lobby .tab[data-key="storybooks"]');
+const pane = (page: Page) => page.locator('.battle_lobby .tab_pane[for="storybooks"]');
 const map = (page: Page) => pane(page).locator('.scenario_map');
 const entry = (page: Page, marker: string) => {
   const [c, s] = marker.split('.');
@@ -30,25 +32,20 @@ async function reader(page: Page, realm: running_realm, url: string, o: story_re
   reader_serial += 1;
   const name = `reader_${reader_serial}_${Math.floor(Math.random() * 1e6)}`;
   story_reader(realm.state, realm.info, name, o);
-  await on_story_tab(page, url, name, `${name}-pass`);
+  await on_story_tab(page, realm, url, name, `${name}-pass`);
   return name;
 }
 
-async function on_story_tab(page: Page, url: string, user: string, password: string): Promise<void> {
+async function on_story_tab(page: Page, realm: running_realm, url: string, user: string, password: string): Promise<void> {
+  // No gift toasts: they would come at their own time over the map's panel.
+  for (const scope of ['', ashen]) script_gift(realm.state, user, scope, ['PREVIOUSLY_GIVEN']);
   await open_client(page, url);
   await to_login_pane(page);
   await log_in(page, user, password);
   await page.locator(`#embedded_universe_selector button.enter[data-id="${ashen}"]`).click();
   await expect(page.locator('body')).toHaveAttribute('data-universe-id', ashen);
-  // Until the lobby's tab bar is on main, the tab's pane is made here and filled.
-  await page.evaluate(() => {
-    const $section = document.querySelector('#main_sections_container > section.main_section.battle')!;
-    $section.innerHTML =
-      '<div class="battle_lobby"><div class="arena_screen" data-tab="storybooks"><div class="tab_panes">' +
-      '<div class="tab_pane storybooks" for="storybooks" style="position: absolute; inset: 70px 24px 24px"></div></div></div></div>';
-    const w = window as unknown as { app: { storybooks: { fill_tab_contents(): void } } };
-    w.app.storybooks.fill_tab_contents();
-  });
+  await expect(tab(page)).toHaveText('Story');
+  await tab(page).click();
   await expect(map(page)).toBeVisible();
 }
 
@@ -84,7 +81,7 @@ const lines_of = (bubble: Locator) => bubble.locator('.lines');
 test('the demo walks 1.1: the dialog, Speed up, the video with Pause and Skip, then the map stands on 1.2', async ({ page, client_url, realm }) => {
   const demo = realm.state.accounts.get('demo')!;
   try {
-    await on_story_tab(page, client_url, 'demo', 'orblyth-demo');
+    await on_story_tab(page, realm, client_url, 'demo', 'orblyth-demo');
     await expect(entry(page, '1.1')).toHaveClass(/current/);
     await expect(entry(page, '1.1').locator('.current_caption')).toHaveText('The Burning Road');
     await page.waitForTimeout(400);
