@@ -109,15 +109,15 @@ test('entering Ashen Vale lands on About with its logo, description and theme; t
   const screen = await lobby(page).locator('.arena_screen').boundingBox();
   const chat = await page.locator('#chatbox').boundingBox();
   expect(screen!.x + screen!.width).toBeLessThanOrEqual(chat!.x + 36);
-  // The story books are closed for now.
-  await expect(tab(page, 'storybooks')).toBeDisabled();
+  // Ashen Vale holds one story book: the tab is open, captioned "Story".
+  await expect(tab(page, 'storybooks')).toBeEnabled();
   await expect(tab(page, 'storybooks')).toHaveText('Story');
 
   await tab(page, 'about').focus();
   await page.keyboard.press('ArrowRight');
   await expect(tab(page, 'training')).toBeFocused();
   await page.keyboard.press('ArrowRight');
-  await expect(tab(page, 'arena')).toBeFocused();
+  await expect(tab(page, 'storybooks')).toBeFocused();
   await page.keyboard.press('ArrowLeft');
   await page.keyboard.press('Enter');
   await expect(lobby(page).locator('.arena_screen')).toHaveAttribute('data-tab', 'training');

@@ -1,10 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { close_dialog, expect_dialog, log_in, open_client, requests, to_login_pane } from './splash_helpers.ts';
-import { storybook_ids, universe_ids } from '../../realm/content/package_ids.ts';
+import { close_dialog, dialog, expect_dialog, log_in, open_client, requests, to_login_pane } from './splash_helpers.ts';
+import { board_ids, storybook_ids, universe_ids } from '../../realm/content/package_ids.ts';
 import { script_gift } from '../../realm/content/gifts.ts';
 import { inventory_of } from '../../realm/content/inventory.ts';
 import { story_reader, type story_reader_options } from '../../realm/matches/scenarios.ts';
+import { match_store_of } from '../../realm/matches/store.ts';
 import type { running_realm } from '../../realm/realm.ts';
 
 // The Storybooks tab of the battle section in Ashen Vale: the map, a scene played
@@ -214,6 +215,79 @@ test('chapter 4: the text and slideshow notices, a dialog followed by text, all 
   await back_on_map(page, '4.3');
   await expect(page.locator('.toast.top', { hasText: 'Text steps not yet implemented.' })).not.toHaveCount(0);
   expect(requests(realm, '/account/sb_data')).toBe(before);
+});
+
+test('the battle of 1.2: the decks of six cards, usable first; Go creates the story match and opens its board; aborted, the board closes and the progress is read again', async ({ page, client_url, realm }) => {
+  const user = await reader(page, realm, client_url, { viewed: ['1.1'] });
+  await play(page, '1.2');
+  await step_view(page, 'dialog').locator('button.continue').click();
+  const $battle = step_view(page, 'battle');
+  await expect($battle.locator('.title')).toHaveText("It's battle time!");
+  await expect($battle.locator('.info')).toContainText('It is time to show your worth in a battle at Sunken Catacomb.');
+  await expect($battle.locator('.info b')).toHaveText('6 cards');
+  await expect(page.locator('#main')).toBeHidden();
+  // The two decks of six; the one with a resting card after the usable one, without Select.
+  const $decks = $battle.locator('.deck_item');
+  await expect($decks.locator('.deck_name')).toHaveText(['6 cards #1', '6 cards, one resting #2']);
+  await expect($decks.nth(1).locator('.select')).toHaveCount(0);
+  const $go = $battle.locator('button.go');
+  await expect($go).toBeDisabled();
+  // By keyboard: the Select's radio takes Space, then Go takes Enter.
+  await $decks.first().locator('input[data-action="pick_deck"]').focus();
+  await page.keyboard.press('Space');
+  await expect($decks.first()).toHaveClass(/selected/);
+  await expect($go).toBeEnabled();
+  const store = match_store_of(realm.state, realm.info);
+  const before = new Set(store.matches.keys());
+  await $go.press('Enter');
+  await expect_dialog(page, 'Get ready for battle!', /The match has been created\./);
+  const [id] = [...store.matches.keys()].filter((k) => !before.has(k));
+  const m = store.get(id);
+  expect([m.id_board, m.title, m.params]).toEqual([
+    board_ids.sunken_catacomb,
+    'Storybook «The Ember Oath», C1S2: Into the Catacomb, Step 2',
+    ['training', '', '', '', '60', m.params[5], '', m.params[7], `${book},1,2,2`, ''].slice(0, m.params.length),
+  ]);
+  await dialog(page).locator('.buttons .ok').click();
+  await expect(page.locator('#board_view')).toBeVisible();
+  await expect(step_view(page, 'battle')).toHaveCount(0);
+  // Aborted, the story match closes its board all the same: the progress is read again.
+  const reads = requests(realm, '/account/sb_data');
+  await page.locator('#board_view .board_closer').click();
+  await page.locator('.zem_modal .buttons button', { hasText: 'Yes' }).click();
+  await expect(page.locator('#board_view')).toHaveCount(0);
+  await expect(page.locator('.battle_lobby .arena_screen')).toHaveAttribute('data-tab', 'storybooks');
+  await back_on_map(page, '1.2');
+  await expect.poll(() => requests(realm, '/account/sb_data')).toBe(reads + 1);
+  expect(viewed(realm, user)).toEqual(['1.1']);
+});
+
+test('Starfall Expanse, with no book, shows the tab greyed as "Story"; back in Ashen Vale it opens on the map', async ({ page, client_url, realm }) => {
+  const starfall = universe_ids.starfall_expanse;
+  for (const scope of ['', ashen, starfall]) script_gift(realm.state, 'demo', scope, ['PREVIOUSLY_GIVEN']);
+  await open_client(page, client_url);
+  await to_login_pane(page);
+  await log_in(page, 'demo', 'orblyth-demo');
+  await page.locator(`#embedded_universe_selector button.enter[data-id="${starfall}"]`).click();
+  await expect(page.locator('body')).toHaveAttribute('data-universe-id', starfall);
+  await expect(tab(page)).toBeDisabled();
+  await expect(tab(page)).toHaveText('Story');
+  await expect(tab(page)).toHaveCSS('filter', 'grayscale(1) brightness(0.6)');
+  // Neither a click nor the tab bar's arrow keys reach it.
+  const box = (await tab(page).boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.locator('.battle_lobby .arena_screen')).toHaveAttribute('data-tab', 'about');
+  await page.locator('.battle_lobby .tab[data-key="training"]').focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(page.locator('.battle_lobby .tab[data-key="arena"]')).toBeFocused();
+  await expect(pane(page)).toHaveText('Sorry, but this universe has no storybooks.');
+
+  await page.locator('#top_menu .logo').click();
+  await page.locator(`#universe_selection_dialog button.enter[data-id="${ashen}"]`).click();
+  await expect(page.locator('body')).toHaveAttribute('data-universe-id', ashen);
+  await expect(tab(page)).toBeEnabled();
+  await tab(page).click();
+  await expect(entry(page, '1.1')).toHaveClass(/current/);
 });
 
 // Each refusal ends on the map, scrolled to the current scene, with nothing recorded.
