@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { serious_violations } from './axe.ts';
 import { dialog, expect_dialog, log_in, open_client, requests, stored, to_login_pane } from './splash_helpers.ts';
 import { board_ids, bot_ids, universe_ids } from '../../realm/content/package_ids.ts';
 import { match_store_of } from '../../realm/matches/store.ts';
@@ -73,13 +73,6 @@ async function confirm_training_match(page: Page): Promise<void> {
   await expect_dialog(page, 'Get ready for battle!');
 }
 
-// Serious and critical findings of axe on the page as it stands.
-async function serious_violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 function lobby_counts(realm: running_realm): number[] {
   return lobby_paths.map((p) => requests(realm, p));

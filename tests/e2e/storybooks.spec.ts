@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { serious_violations } from './axe.ts';
 import { close_dialog, dialog, expect_dialog, log_in, open_client, requests, to_login_pane } from './splash_helpers.ts';
 import { board_ids, storybook_ids, universe_ids } from '../../realm/content/package_ids.ts';
 import { script_gift } from '../../realm/content/gifts.ts';
@@ -239,6 +240,14 @@ test('the battle of 1.2: the decks of six cards, usable first; Go creates the st
   await expect($go).toBeEnabled();
   const store = match_store_of(realm.state, realm.info);
   const before = new Set(store.matches.keys());
+  // A refused creation leaves the view open for another try.
+  realm.faults.set('/matches/create', { kind: 'refuse', message: 'The warden <b>sleeps</b>', times: 1 });
+  await $go.press('Enter');
+  await expect_dialog(page, 'New match submission', /The warden <b>sleeps<\/b>/);
+  await close_dialog(page);
+  await expect($battle).toBeVisible();
+  await expect($go).toBeEnabled();
+  expect(store.matches.size).toBe(before.size);
   await $go.press('Enter');
   await expect_dialog(page, 'Get ready for battle!', /The match has been created\./);
   const [id] = [...store.matches.keys()].filter((k) => !before.has(k));
@@ -288,6 +297,21 @@ test('Starfall Expanse, with no book, shows the tab greyed as "Story"; back in A
   await expect(tab(page)).toBeEnabled();
   await tab(page).click();
   await expect(entry(page, '1.1')).toHaveClass(/current/);
+});
+
+test('the map, the scene details, the dialog and the battle step pass axe', async ({ page, client_url, realm }) => {
+  await reader(page, realm, client_url, { viewed: ['1.1'] });
+  expect(await serious_violations(page)).toEqual([]);
+  await choose(page, '1.2');
+  expect(await serious_violations(page)).toEqual([]);
+  await details(page).locator('button.play').click();
+  await expect(bubbles(page)).toHaveCount(1);
+  expect(await serious_violations(page)).toEqual([]);
+  await step_view(page, 'dialog').locator('button.continue').click();
+  await expect(step_view(page, 'battle').locator('.deck_item')).toHaveCount(2);
+  expect(await serious_violations(page)).toEqual([]);
+  await step_view(page, 'battle').locator('button.cancel').click();
+  await back_on_map(page, '1.2');
 });
 
 // Each refusal ends on the map, scrolled to the current scene, with nothing recorded.
