@@ -206,8 +206,14 @@ test('the clock runs out: the pass is forced, and the overlay stays until the tu
   await expect(dial(page)).toHaveText('--');
   // Sparring's move comes with the poll: the turn, and the board, come back.
   realm.sparring.play_now(id);
-  await page.clock.runFor(3000);
-  await expect(status(page)).toContainText("You're next!");
+  // A poll still out when the clock reaches the next one skips it: the clock
+  // moves on until one brings the move.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(3000);
+      return status(page).textContent();
+    })
+    .toContain("You're next!");
   await expect(view(page)).not.toHaveClass(/\bblocked\b/);
   await expect(shown_targets(page).first()).toBeVisible();
 });
