@@ -25,6 +25,8 @@ export interface build_settings {
   preload_assets: boolean;
   // The address "#match=<id>" opens that match for the signed-in player (local builds).
   open_match_by_address: boolean;
+  // Every request fails as a transport failure once it has waited this long.
+  request_timeout_ms: number;
 }
 
 const marketplace_query = '/marketplace/?mode=browse&format=json&order=2';
@@ -34,6 +36,7 @@ const video = {
   video_link_hosts: ['www.youtube.com', 'youtube.com', 'm.youtube.com', 'youtu.be'],
   video_short_link_hosts: ['youtu.be'],
 };
+const requests = { request_timeout_ms: 30_000 };
 
 const settings: Record<string, build_settings> = {
   production: {
@@ -48,6 +51,7 @@ const settings: Record<string, build_settings> = {
     preload_assets: false,
     open_match_by_address: false,
     ...video,
+    ...requests,
   },
   staging: {
     mode: 'staging',
@@ -61,6 +65,7 @@ const settings: Record<string, build_settings> = {
     preload_assets: false,
     open_match_by_address: false,
     ...video,
+    ...requests,
   },
   loopback: {
     mode: 'loopback',
@@ -75,6 +80,7 @@ const settings: Record<string, build_settings> = {
     preload_assets: false,
     open_match_by_address: true,
     ...video,
+    ...requests,
   },
 };
 // The local build with the asset pre-fetcher switched on (the page then loads the

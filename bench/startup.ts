@@ -2,12 +2,17 @@
 // (the string table's loading text in place), beside an empty page served the
 // same way; then the gzip size of the JS and CSS that the index page loads.
 // Run after a build: `npx vite build --mode loopback && npx tsx bench/startup.ts`.
+// CLIENT_DIR names another build to measure (an older one, to compare).
+// TRACE=1 adds one more client load under Chromium's performance trace (kept in
+// .reports/startup-trace.json, for the DevTools performance panel) and prints its
+// main-thread work by kind and the functions with the most self time.
 import { chromium } from '@playwright/test';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { start_realm } from '../realm/realm.ts';
+import { summarise_trace } from './trace_summary.ts';
 
 const runs = Number(process.env.RUNS ?? 9);
 
@@ -19,7 +24,8 @@ function median(xs: number[]): number {
 const empty_dir = mkdtempSync(join(tmpdir(), 'orb-empty-'));
 writeFileSync(join(empty_dir, 'index.html'), '<!doctype html><html><head><title>empty</title></head><body><p id="x">ready</p></body></html>');
 
-const client = await start_realm({ profiler_port: 0, gameserver_port: 0, website_port: 0, seed: 1, quiet: true });
+const client_dir = process.env.CLIENT_DIR ?? 'dist';
+const client = await start_realm({ profiler_port: 0, gameserver_port: 0, website_port: 0, seed: 1, quiet: true, client_dir });
 const empty = await start_realm({ profiler_port: 0, gameserver_port: 0, website_port: 0, seed: 1, quiet: true, client_dir: empty_dir });
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -48,18 +54,32 @@ for (let i = 0; i < runs; i++) {
   client_times.push(await measure(`${client.info.website_url}/`, client_ready));
   empty_times.push(await measure(`${empty.info.website_url}/`, empty_ready));
 }
+if (process.env.TRACE === '1') {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const trace_file = '.reports/startup-trace.json';
+  await browser.startTracing(page, {
+    path: trace_file,
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'loading', 'blink'],
+  });
+  await page.goto(`${client.info.website_url}/`, { waitUntil: 'commit' });
+  await page.waitForFunction(client_ready, undefined, { polling: 'raf' });
+  await browser.stopTracing();
+  await context.close();
+  console.log(summarise_trace(readFileSync(trace_file, 'utf8')));
+}
 await browser.close();
 await client.close();
 await empty.close();
 
-const html = readFileSync('dist/index.html', 'utf8');
+const html = readFileSync(join(client_dir, 'index.html'), 'utf8');
 const assets = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="stylesheet"[^>]*\shref)="\.?\/?([^"]+)"/g)].map((m) => m[1]);
 let js = 0;
 let css = 0;
 for (const a of assets) {
   let text: Buffer;
   try {
-    text = readFileSync(join('dist', a));
+    text = readFileSync(join(client_dir, a));
   } catch {
     continue; // the data package is served by the realm, not built
   }

@@ -1,16 +1,21 @@
 import { start_realm } from './realm.ts';
 import { demo_login, veteran_login } from './content/seed.ts';
+import { machine_secret } from './secret.ts';
 
 function port(name: string, fallback: number): number {
   const v = process.env[name];
   return v ? Number(v) : fallback;
 }
 
+const seed = process.env.ORB_REALM_SEED ? Number(process.env.ORB_REALM_SEED) : undefined;
 const realm = await start_realm({
   profiler_port: port('ORB_REALM_PROFILER_PORT', 8710),
   gameserver_port: port('ORB_REALM_GAMESERVER_PORT', 8711),
   website_port: port('ORB_REALM_WEBSITE_PORT', 8712),
-  seed: process.env.ORB_REALM_SEED ? Number(process.env.ORB_REALM_SEED) : undefined,
+  seed,
+  // A seeded realm is repeatable from its seed alone; otherwise the seeded
+  // accounts keep their tokens across restarts, so a browser's stored account still starts.
+  token_secret: seed === undefined ? machine_secret(process.env.ORB_REALM_SECRET_FILE || undefined) : undefined,
   test_mode: process.env.ORB_REALM_TEST === '1',
   wallet_switch: process.env.ORB_REALM_WALLET_SWITCH === '1',
 });

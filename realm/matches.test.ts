@@ -489,3 +489,23 @@ describe("a match's chat channel over the wire", () => {
     }
   });
 });
+
+describe('a request that names a built-in member of a record', () => {
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('finds no board, universe or playing mode called %s', async (name) => {
+    const { state, info } = realm;
+    const cleo = duelist(state, info, `cleo_${name.replace(/_/g, '')}`);
+    const b = two_player_board(match_store_of(state, info));
+    const create = (fields: Record<string, string>) =>
+      wire(cleo, '/matches/create', [
+        ['id_universe', fields.id_universe ?? b.id_universe],
+        ['id_board', fields.id_board ?? b.id_board],
+        ['playing_mode', fields.playing_mode ?? b.mode],
+        ['card_ids', deck_of(state, info, cleo, b.cards_per_player).join(',')],
+        ['title', ''],
+        ...slots('standard', '', '', '', '45', 'd1'),
+      ]);
+    expect(await create({ id_board: name })).toMatchObject({ success: false, message: 'There is no such board in this universe.' });
+    expect(await create({ id_universe: name })).toMatchObject({ success: false, message: 'There is no such board in this universe.' });
+    expect(await create({ playing_mode: name })).toMatchObject({ success: false, message: 'This board has no such playing mode.' });
+  });
+});

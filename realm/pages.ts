@@ -30,5 +30,5 @@ export const page_headers = {
   'Cache-Control': 'no-store',
   // The address carries the account token: it must not travel on as a referrer.
   'Referrer-Policy': 'no-referrer',
-  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
 };

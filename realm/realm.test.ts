@@ -1,7 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { start_realm, type running_realm } from './realm.ts';
+import { machine_secret } from './secret.ts';
+import { keys_per_device } from './signing_keys.ts';
 
 let realm: running_realm;
 
@@ -24,21 +29,43 @@ function sign(url: string, pairs: [string, string][], key: string): [string, str
   return [...pairs, ['Apisign', `SHA1:${digest}`], ['Temporarytoken', key]];
 }
 
-async function call(url: string, pairs: [string, string][], callback = 'cb_1'): Promise<{ status: number; body: string; value: unknown }> {
+async function call(url: string, pairs: [string, string][], callback = 'cb_1', r = realm): Promise<{ status: number; body: string; value: unknown }> {
   const res = await fetch(`${url}?${query([['callback', callback], ...pairs, ['_', '123']])}`, {
-    headers: { Origin: realm.info.website_url },
+    headers: { Origin: r.info.website_url },
   });
   const body = await res.text();
   const m = /^\s*([A-Za-z0-9_]+)\(([\s\S]*)\);?\s*$/.exec(body);
   return { status: res.status, body, value: m ? (JSON.parse(m[2]) as unknown) : undefined };
 }
 
-async function temporary_token(user_token = ''): Promise<{ success: boolean; data: unknown }> {
-  const r = await call(`${realm.info.profiler_api}/public/temporary_token`, [
-    ['user_token', user_token],
-    ['client_version', '0.0.5'],
+async function temporary_token(user_token = '', r = realm): Promise<{ success: boolean; data: unknown }> {
+  const answer = await call(
+    `${r.info.profiler_api}/public/temporary_token`,
+    [
+      ['user_token', user_token],
+      ['client_version', '0.0.5'],
+    ],
+    'cb_1',
+    r,
+  );
+  return answer.value as { success: boolean; data: unknown };
+}
+
+type envelope = { success: boolean; message: string; data: Record<string, unknown> | null };
+
+// A signed call with a fresh signing key, as the client makes it.
+async function signed(r: running_realm, path: string, pairs: [string, string][]): Promise<envelope> {
+  const key = (await temporary_token('', r)).data as string;
+  const url = `${r.info.profiler_api}${path}`;
+  return (await call(url, sign(url, pairs, key), 'cb_1', r)).value as envelope;
+}
+
+async function login(r: running_realm, user: string, password: string): Promise<envelope> {
+  return signed(r, '/account/validate_login', [
+    ['user_handle', user],
+    ['password', password],
+    ['tfa_code', ''],
   ]);
-  return r.value as { success: boolean; data: unknown };
 }
 
 describe('realm wire form', () => {
@@ -118,5 +145,106 @@ describe('realm wire form', () => {
       await flip(false);
     }
     expect(await realm_part()).not.toHaveProperty('voz_subsystem');
+  });
+});
+
+describe('the seeded accounts across restarts', () => {
+  const realm_with = (token_secret?: string) =>
+    start_realm({ profiler_port: 0, gameserver_port: 0, website_port: 0, token_secret, test_mode: true, quiet: true });
+
+  it('keep their user tokens when the realm has the machine secret, renewals included', async () => {
+    const first = await realm_with('machine-secret-1');
+    const token = (await login(first, 'demo', 'orblyth-demo')).data!.auth_token as string;
+    expect(token).toMatch(/^[a-z0-9]{32}$/);
+    // Every seeded account has one, the pauper too, and each its own.
+    const pauper = (await login(first, 'pauper', 'orblyth-pauper')).data!.auth_token as string;
+    expect(pauper).not.toBe(token);
+    await first.close();
+
+    const again = await realm_with('machine-secret-1');
+    try {
+      // A browser that stored the account before the restart starts as before.
+      const renewed = (await temporary_token(token, again)).data as { new_user_auth_token: string };
+      expect(renewed.new_user_auth_token).toBe(token);
+      const details = await signed(again, '/account/details', [['token', token]]);
+      expect(details.success).toBe(true);
+      expect(details.data!.user_name).toBe('demo');
+    } finally {
+      await again.close();
+    }
+
+    const other_machine = await realm_with('machine-secret-2');
+    try {
+      expect((await login(other_machine, 'demo', 'orblyth-demo')).data!.auth_token).not.toBe(token);
+    } finally {
+      await other_machine.close();
+    }
+  });
+
+  it('are renewed by every token request without one (a seeded test realm)', async () => {
+    const demo = await login(realm, 'demo', 'orblyth-demo');
+    const token = demo.data!.auth_token as string;
+    const renewed = (await temporary_token(token)).data as { new_user_auth_token: string };
+    expect(renewed.new_user_auth_token).not.toBe(token);
+    expect(realm.state.accounts.get('demo')!.auth_token).toBe(renewed.new_user_auth_token);
+  });
+
+  it('take the secret from a file of its own, made once and only for its owner', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'orb-secret-')), 'nested', 'secret');
+    const made = machine_secret(file);
+    expect(made).toMatch(/^[0-9a-f]{64}$/);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(machine_secret(file)).toBe(made);
+    expect(readFileSync(file, 'utf8').trim()).toBe(made);
+  });
+});
+
+describe('a password reset', () => {
+  it('keeps the old password valid until the temporary one is used, which then becomes the password', async () => {
+    const r = await start_realm({ profiler_port: 0, gameserver_port: 0, website_port: 0, seed: 3, test_mode: true, quiet: true });
+    try {
+      const reset = await signed(r, '/account/reset_password', [['email', 'demo@orblyth.test']]);
+      expect(reset.success).toBe(true);
+      const temporary = r.state.mailbox.at(-1)!.temporary_password;
+      // Whoever asked cannot lock the player out: the old password still opens.
+      expect((await login(r, 'demo', 'orblyth-demo')).success).toBe(true);
+      expect((await login(r, 'demo', temporary)).success).toBe(true);
+      expect((await login(r, 'demo', 'orblyth-demo')).message).toBe('Invalid user name or password.');
+      expect((await login(r, 'demo', temporary)).success).toBe(true);
+    } finally {
+      await r.close();
+    }
+  });
+});
+
+describe('the website and the signing keys', () => {
+  it('forbids other sites to frame the page or a signed page, in a header', async () => {
+    const client_dir = mkdtempSync(join(tmpdir(), 'orb-site-'));
+    writeFileSync(join(client_dir, 'index.html'), '<!doctype html><title>x</title>');
+    const r = await start_realm({ profiler_port: 0, gameserver_port: 0, website_port: 0, seed: 5, quiet: true, client_dir });
+    try {
+      const index = await fetch(`${r.info.website_url}/`);
+      expect(index.status).toBe(200);
+      expect(index.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+      const link = await fetch(`${r.info.profiler_api}/account/edit_profile`);
+      expect(link.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    } finally {
+      await r.close();
+    }
+  });
+
+  it('drops the oldest key of a device that has taken more than its share', async () => {
+    const first = (await temporary_token()).data as string;
+    const url = `${realm.info.profiler_api}/account/details`;
+    const details = async (key: string) => ((await call(url, sign(url, [], key))).value as envelope).message;
+    expect(await details(first)).toBe('Invalid session. Please log in again.');
+    for (let i = 0; i < keys_per_device; i++) await temporary_token();
+    expect(await details(first)).toBe('Unknown or expired temporary token');
+  });
+
+  it('orders the marketplace by its default for an ordering named like a built-in member', async () => {
+    const listing = async (order: string) => (await call(`${realm.info.website_url}/marketplace/`, [['order', order]])).value as { params: { order: string } };
+    for (const name of ['__proto__', 'constructor', 'toString']) expect((await listing(name)).params.order).toBe('2');
+    expect((await listing('19')).params.order).toBe('19');
   });
 });

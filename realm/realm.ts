@@ -25,6 +25,9 @@ export interface realm_options {
   website_port?: number;
   host?: string;
   seed?: number;
+  // The machine's secret: the seeded accounts' user tokens follow from it, so they
+  // outlive a restart. Without one they are drawn like any other token.
+  token_secret?: string;
   test_mode?: boolean;
   // See realm_info.wallet_switch.
   wallet_switch?: boolean;
@@ -73,8 +76,12 @@ function ___listen(server: Server, port: number, host: string): Promise<number> 
   });
 }
 
+// The page may not be framed by another site (clickjacking). A policy in a meta
+// element cannot say so: the header must, here and on any real host.
+const website_headers = { 'Content-Security-Policy': "frame-ancestors 'none'" };
+
 // Serves a file below `root`; a path that climbs out of it is not found.
-async function ___serve_file(res: ServerResponse, root: string, url_path: string): Promise<boolean> {
+async function ___serve_file(res: ServerResponse, root: string, url_path: string, headers: Record<string, string> = {}): Promise<boolean> {
   const rel = normalize(decodeURIComponent(url_path)).replace(/^(\.\.[/\\])+/, '');
   const file = resolve(join(root, rel));
   if (!file.startsWith(resolve(root))) return false;
@@ -82,7 +89,7 @@ async function ___serve_file(res: ServerResponse, root: string, url_path: string
     const s = await stat(file);
     if (!s.isFile()) return false;
     const body = await readFile(file);
-    res.writeHead(200, { 'Content-Type': mime[extname(file).toLowerCase()] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
+    res.writeHead(200, { 'Content-Type': mime[extname(file).toLowerCase()] ?? 'application/octet-stream', 'Cache-Control': 'no-cache', ...headers });
     res.end(body);
     return true;
   } catch {
@@ -92,7 +99,7 @@ async function ___serve_file(res: ServerResponse, root: string, url_path: string
 
 export async function start_realm(opts: realm_options = {}): Promise<running_realm> {
   const host = opts.host ?? '127.0.0.1';
-  const state = new realm_state(opts.seed ?? Date.now());
+  const state = new realm_state(opts.seed ?? Date.now(), opts.token_secret ?? '');
   const faults = new fault_board();
   const client_dir = opts.client_dir ?? resolve('dist');
   const media_dir = opts.media_dir ?? resolve('realm/media');
@@ -124,6 +131,7 @@ export async function start_realm(opts: realm_options = {}): Promise<running_rea
   const seeded = seed_matches(state, info);
   // A test realm's sparring partner moves only when a test asks it to.
   const sparring = new sparring_partner(state, match_store_of(state, info), { auto: !info.test_mode });
+  state.settle_seeded_tokens();
 
   const allowed_origins = new Set([info.website_url, `http://localhost:${website_port}`]);
 
@@ -145,9 +153,15 @@ export async function start_realm(opts: realm_options = {}): Promise<running_rea
     }
     const pairs = parse_raw_query(q < 0 ? '' : raw_url.slice(q + 1));
     const params = new Map(pairs.map((p) => [p.name, p.value] as const));
+    const device = `${req.socket.remoteAddress ?? ''} ${req.headers['user-agent'] ?? ''}`;
+    const checked = (): ReturnType<typeof check_signature> => {
+      const check = check_signature(base_url + endpoint, pairs, state.signing_keys);
+      if (check.ok) state.signing_keys.touch(check.key);
+      return check;
+    };
     if (r.page) {
-      const check = r.signed ? check_signature(base_url + endpoint, pairs, state.signing_keys) : null;
-      const ctx = { params, pairs, state, info, account: state.by_token(params.get('token') ?? ''), log };
+      const check = r.signed ? checked() : null;
+      const ctx = { params, pairs, state, info, account: state.by_token(params.get('token') ?? ''), device, log };
       const html = check && !check.ok ? plain_page('Link refused', [['Reason', check.message]]) : String(await r.handle(ctx));
       res.writeHead(check && !check.ok ? 403 : 200, page_headers);
       res.end(html);
@@ -176,12 +190,12 @@ export async function start_realm(opts: realm_options = {}): Promise<running_rea
     if (f?.kind === 'refuse') answer = refuse(f.message ?? 'Refused by the realm');
     else if (f?.kind === 'not_object') answer = 'not an object';
     else if (r.signed) {
-      const check = check_signature(base_url + endpoint, pairs, state.signing_keys);
+      const check = checked();
       answer = check.ok ? undefined : refuse(check.message);
     }
     if (answer === undefined) {
       try {
-        answer = await r.handle({ params, pairs, state, info, account: state.by_token(params.get('token') ?? ''), log });
+        answer = await r.handle({ params, pairs, state, info, account: state.by_token(params.get('token') ?? ''), device, log });
       } catch (e) {
         log(`${endpoint} failed: ${String(e)}`);
         answer = refuse('Internal realm error');
@@ -250,7 +264,7 @@ export async function start_realm(opts: realm_options = {}): Promise<running_rea
         res.end(package_script(info));
         return true;
       }
-      return ___serve_file(res, client_dir, path === '/' ? 'index.html' : path);
+      return ___serve_file(res, client_dir, path === '/' ? 'index.html' : path, website_headers);
     }),
   );
 

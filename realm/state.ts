@@ -1,4 +1,5 @@
-import { createHash } from 'node:crypto';
+import { createHash, createHmac } from 'node:crypto';
+import { signing_key_store } from './signing_keys.ts';
 
 // A small deterministic generator, so a seeded realm hands out the same tokens.
 export function seeded_random(seed: number): () => number {
@@ -31,6 +32,8 @@ export interface realm_account {
   storybook_data: Record<string, unknown>;
   // The open story match (progress marker, a comma, the match id), or empty.
   open_sb_match?: string;
+  // A reset's temporary password: the old one holds until this one is used.
+  pending_password_hash?: string;
 }
 
 // What the profiler would have mailed: the realm prints it and keeps it here.
@@ -48,24 +51,49 @@ export function password_hash(user_name: string, password: string): string {
   return createHash('sha256').update(`orb-realm:${user_name}:${password}`).digest('hex');
 }
 
+const token_chars = 'abcdefghijklmnopqrstuvwxyz0123456789';
+
 export class realm_state {
   readonly random: () => number;
   readonly accounts = new Map<string, realm_account>();
-  readonly signing_keys = new Set<string>();
+  // The seeded accounts whose user tokens come from the machine's secret, so that
+  // a restarted realm knows them; a renewal leaves them as they are.
+  private readonly lasting = new Set<string>();
+  readonly signing_keys = new signing_key_store();
   // Counts requests per path, for the benchmarks and tests.
   readonly request_counts = new Map<string, number>();
   readonly mailbox: realm_mail[] = [];
   private guest_serial = 0;
 
-  constructor(seed: number) {
+  // Without a secret every token is drawn from the seed and lives as long as the process.
+  constructor(
+    seed: number,
+    private readonly token_secret = '',
+  ) {
     this.random = seeded_random(seed);
   }
 
   token(length = 32): string {
-    const chars = 'abcdefghijklmnopqrstuvwxyz0123456789';
     let out = '';
-    for (let i = 0; i < length; i++) out += chars[Math.floor(this.random() * chars.length)];
+    for (let i = 0; i < length; i++) out += token_chars[Math.floor(this.random() * token_chars.length)];
     return out;
+  }
+
+  // Every account there is now (the seeded ones) gets the token the secret gives
+  // its name, the same in every run on this machine.
+  settle_seeded_tokens(): void {
+    if (this.token_secret === '') return;
+    for (const a of this.accounts.values()) {
+      const digest = createHmac('sha256', this.token_secret).update(`user-token:${a.user_name}`).digest();
+      a.auth_token = Array.from(digest.subarray(0, 32), (b) => token_chars[b % token_chars.length]).join('');
+      this.lasting.add(a.user_name);
+    }
+  }
+
+  // The token a temporary-token request hands back for a known user token.
+  renewed_token(account: realm_account): string {
+    if (!this.lasting.has(account.user_name)) account.auth_token = this.token();
+    return account.auth_token;
   }
 
   // A new player at level 1 unless the caller says otherwise.
@@ -98,12 +126,28 @@ export class realm_state {
   }
 
   // A new temporary password, as the profiler mails it on registration and reset.
-  issue_temporary_password(account: realm_account): realm_mail {
+  // A reset keeps the old password valid beside it: whoever knows a player's
+  // address can ask for one, and must not lock the player out by asking.
+  issue_temporary_password(account: realm_account, kind: 'registration' | 'reset'): realm_mail {
     const temporary_password = this.token(12);
-    account.password_hash = password_hash(account.user_name, temporary_password);
+    const hash = password_hash(account.user_name, temporary_password);
+    if (kind === 'reset') account.pending_password_hash = hash;
+    else account.password_hash = hash;
     const mail = { to: account.email, user_name: account.user_name, temporary_password };
     this.mailbox.push(mail);
     return mail;
+  }
+
+  // The password or a pending temporary one; logging in with the temporary one
+  // makes it the password.
+  check_password(account: realm_account, password: string): boolean {
+    if (password === '') return false;
+    const hash = password_hash(account.user_name, password);
+    if (account.password_hash === hash) return true;
+    if (account.pending_password_hash !== hash) return false;
+    account.password_hash = hash;
+    delete account.pending_password_hash;
+    return true;
   }
 
   by_token(token: string): realm_account | null {

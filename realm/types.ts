@@ -26,6 +26,8 @@ export interface route_context {
   info: realm_info;
   // The account named by `token`, when it names one.
   account: realm_account | null;
+  // Who asks, as far as the realm can tell: the peer's address and its browser.
+  device: string;
   log: (line: string) => void;
 }
 

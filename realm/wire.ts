@@ -42,7 +42,7 @@ export function sha1_hex(text: string): string {
 
 export type signature_check = { ok: true; key: string } | { ok: false; message: string };
 
-export function check_signature(endpoint_url: string, pairs: raw_pair[], known_keys: Set<string>): signature_check {
+export function check_signature(endpoint_url: string, pairs: raw_pair[], known_keys: { has(key: string): boolean }): signature_check {
   const apisign = pairs.find((p) => p.name === 'Apisign')?.value ?? '';
   const key = pairs.find((p) => p.name === 'Temporarytoken')?.value ?? '';
   if (!apisign || !key) return { ok: false, message: 'Unsigned request' };

@@ -1,6 +1,7 @@
 import { app } from './app.ts';
 import { fade_in, fade_out, hide } from './lib/effects.ts';
 import { is_blocked, unblock } from './lib/overlay.ts';
+import { give_back_focus, take_focus } from './lib/modal_focus.ts';
 
 // The five dialogs. Titles and messages are markup (string-table texts); callers
 // escape every outside value they put into them. Each dialog plays its sound when
@@ -63,9 +64,11 @@ function ___render(template: string, params: object): HTMLElement | null {
   return $dialog;
 }
 
+// Shown at once (it fades in), so it has the focus before the next key.
 function ___show($dialog: HTMLElement, focus: () => HTMLElement | null): void {
   app.ui.__viewport().appendChild($dialog);
-  fade_in($dialog, ___speed(), () => focus()?.focus());
+  fade_in($dialog, ___speed());
+  take_focus($dialog, focus());
 }
 
 // Fades out and removes once; later triggers (a double click) do nothing.
@@ -74,6 +77,8 @@ function ___closer($dialog: HTMLElement): (with_sound: boolean, then?: () => voi
   return (with_sound, then) => {
     if (closing) return;
     closing = true;
+    $dialog.setAttribute('data-closing', 'true');
+    give_back_focus($dialog);
     if (with_sound) app.sound.play_effect('popup_close');
     fade_out($dialog, ___speed(), () => {
       $dialog.remove();

@@ -56,6 +56,18 @@ const colour_tags: [name: string, html: string, shell: string][] = [
 const engine = new Eta(template_engine_config) as engine_with_globals;
 const precompiled: Record<string, template_function> = {};
 
+// Each entry of the page's log takes its time at once but writes it out a moment
+// later: the first locale formatting of a run loads the locale's data (tens of
+// milliseconds), and the start, which logs, need not wait for that.
+const pending_stamps: [$stamp: HTMLElement, at: Date][] = [];
+let stamp_timer: ReturnType<typeof setTimeout> | null = null;
+
+function ___flush_log_stamps(): void {
+  if (stamp_timer !== null) clearTimeout(stamp_timer);
+  stamp_timer = null;
+  for (const [$stamp, at] of pending_stamps.splice(0)) $stamp.textContent = at.toLocaleString();
+}
+
 function ___html_to_nodes(html: string): Node[] {
   const holder = document.createElement('template');
   holder.innerHTML = html;
@@ -96,13 +108,14 @@ const app_core = {
     const msg = message === undefined || message === null ? '(no message given)' : message;
     const $console = document.getElementById('console');
     if ($console) {
-      const stamp = escape_html(new Date().toLocaleString());
       const page_msg = app.___convert_log_colors(msg.replace(/\n/g, '<br>\n'), 'html');
       const $p = document.createElement('p');
       $p.innerHTML =
-        `${stamp} <span style="color:lime">[${escape_html(method)}]</span><br>` +
+        `<span class="stamp"></span> <span style="color:lime">[${escape_html(method)}]</span><br>` +
         (title !== '' ? `<b style="color:dodgerblue">${title}</b><br>` : '') +
         `<span style="color:whitesmoke">${page_msg}</span>`;
+      pending_stamps.push([$p.firstElementChild as HTMLElement, new Date()]);
+      stamp_timer ??= setTimeout(___flush_log_stamps, 1000);
       $console.appendChild($p);
     }
     let text = `\x1b[32m[${method}]\x1b[37m\n`;
@@ -117,6 +130,8 @@ const app_core = {
     if (!$console) return;
     for (const $entry of [...$console.children]) if (!$entry.classList.contains('console_close')) $entry.remove();
   },
+  // Writes out the time of every entry still waiting for it (before the log is read).
+  ___flush_log_stamps,
 
   ___convert_log_colors(text: string, to: 'html' | 'shell' = 'html'): string {
     let out = text;

@@ -134,6 +134,7 @@ export const bug_report_utility = {
       globalThis.___stop_polar_timer(false);
       paused_countdown = true;
     }
+    app.___flush_log_stamps();
     const $copy = document.getElementById('console')?.cloneNode(true) as HTMLElement | undefined;
     $copy?.querySelector('.console_close')?.remove();
     let log_contents = ($copy?.innerHTML ?? '').trim();

@@ -1,8 +1,8 @@
-import { marked } from 'marked';
 import { app } from './app.ts';
 import { read_package } from './classes/package_types.ts';
 import { hide, is_hidden, puff_in, puff_out } from './lib/effects.ts';
 import { clean_markup } from './lib/markup_cleaner.ts';
+import { escape_html } from './lib/text.ts';
 import type { version_notes } from './language/en_US_notes.ts';
 
 // The main view: the top menu, the user widget, the sections and their switcher,
@@ -83,12 +83,29 @@ export function prepare_notes(text: string): string {
   return text.replace(/ {16}/g, '').trim();
 }
 
-function ___show_notes(section: version_notes, version: string, title: string): void {
+type markdown_renderer = (text: string) => string;
+let markdown: Promise<markdown_renderer> | null = null;
+
+// The Markdown renderer builds its rules as it loads: it comes with the first
+// notes shown, not with the page.
+export function load_markdown(): Promise<markdown_renderer> {
+  markdown ??= import('marked').then(({ marked }) => (text: string) => marked.parse(text, { async: false }));
+  return markdown;
+}
+
+async function ___show_notes(section: version_notes, version: string, title: string): Promise<void> {
   if (version === 'title' || !Object.hasOwn(section, version)) return;
   const entry = section[version];
   if (typeof entry !== 'string') return;
-  const html = clean_markup(marked.parse(prepare_notes(entry), { async: false }));
+  const render = await load_markdown();
+  const html = clean_markup(render(prepare_notes(entry)));
   app.ui.alerts.inform(title === '' ? section.title : title, `<div id="changes_list">${html}</div>`);
+}
+
+function ___offer_notes(section: version_notes, version: string, title: string): void {
+  ___show_notes(section, version, title).catch((e: unknown) => {
+    app.log('main.version_notes', 'Notes not shown', escape_html(e instanceof Error ? e.message : String(e)));
+  });
 }
 
 const main_core = {
@@ -223,11 +240,11 @@ const main_core = {
   },
 
   open_version_popup(version: string, title = ''): void {
-    ___show_notes(app.language.changelog, version, title);
+    ___offer_notes(app.language.changelog, version, title);
   },
 
   open_changelog_popup(version: string, title = ''): void {
-    ___show_notes(app.language.bootstrap_changes, version, title);
+    ___offer_notes(app.language.bootstrap_changes, version, title);
   },
 };
 

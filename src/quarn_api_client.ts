@@ -94,7 +94,9 @@ export const quarn_api_client = {
   // Start of the work with the servers: the package and the stored account's game
   // server are checked, then the temporary token is fetched. `callback` runs once
   // the token is in hand and the account is ready; after a warning it never runs.
-  init(account: account_class | null, callback: () => void): void {
+  // An account whose game server is missing or unknown warns and goes to
+  // `on_unusable_account` (start-up drops that record and starts without it).
+  init(account: account_class | null, callback: () => void, on_unusable_account?: () => void): void {
     const texts = app.language.quarn_api;
     const pkg = ___package();
     if (!pkg) {
@@ -104,12 +106,10 @@ export const quarn_api_client = {
     }
     if (account) {
       const key = typeof account.ganeserver_id === 'string' ? account.ganeserver_id : '';
-      if (key === '') {
-        app.ui.alerts.warn(texts.missing_gs.title, texts.missing_gs.message);
-        return;
-      }
-      if (!___gameserver(key)) {
-        app.ui.alerts.warn(texts.gs_not_found.title, texts.gs_not_found.message);
+      const refusal = key === '' ? texts.missing_gs : !___gameserver(key) ? texts.gs_not_found : null;
+      if (refusal) {
+        app.ui.alerts.warn(refusal.title, refusal.message);
+        on_unusable_account?.();
         return;
       }
       quarn_api_client.set_gameserver(key);

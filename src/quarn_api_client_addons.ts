@@ -25,25 +25,39 @@ class transport_request implements xhr_class {
   statusText = '';
   readonly controller = new AbortController();
   private completed = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly on_abort: (request: transport_request) => void) {}
 
   abort(): void {
-    if (!this.completed) {
-      this.completed = true;
+    if (!this._complete()) return;
+    this.status = 0;
+    this.statusText = 'abort';
+    this.controller.abort();
+    // Settled before abort() returns: a poll that aborts its pending request and
+    // sends the next one never sees the old request's callback land late.
+    this.on_abort(this);
+  }
+
+  // Unanswered after `ms`, the request gives up on its own: it stops its fetch and
+  // `on_time_out` runs the failure path, so no caller waits (or stays blocked) for good.
+  _time_out_after(ms: number, on_time_out: () => void): void {
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (!this._complete()) return;
       this.status = 0;
-      this.statusText = 'abort';
+      this.statusText = 'timeout';
       this.controller.abort();
-      // Settled before abort() returns: a poll that aborts its pending request and
-      // sends the next one never sees the old request's callback land late.
-      this.on_abort(this);
-    }
+      on_time_out();
+    }, ms);
   }
 
   // Claims the one completion; false once the request has completed or was aborted.
   _complete(): boolean {
     if (this.completed) return false;
     this.completed = true;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
     return true;
   }
 
@@ -203,6 +217,12 @@ function ___prepare(url: string, data: request_params, signing_key: string): req
   return params;
 }
 
+const timeout_status = 'timeout';
+
+function ___timeout_text(): string {
+  return `No answer within ${client.request_timeout_ms / 1000} s`;
+}
+
 function ___next_cache_buster(): number {
   last_cache_buster = Math.max(Date.now(), last_cache_buster + 1);
   return last_cache_buster;
@@ -226,6 +246,10 @@ function ___send(
   const request = new transport_request((r) => {
     if (loud) ___loud_abort(op, url, r, fail);
   });
+  request._time_out_after(client.request_timeout_ms, () => {
+    if (loud) ___loud_failure(op, request, timeout_status, ___timeout_text(), fail);
+    else ___silent_failure(op, url, request, timeout_status, ___timeout_text(), fail);
+  });
   void ___get(request, `${url}?${query}`, callback_name).then((result) => {
     if (!request._complete()) return;
     if (result.ok) success(result.value);
@@ -244,6 +268,9 @@ function _plain_fetch(url: string, data: request_params, success: success_callba
   const callback_name = `orb_plain_${callback_serial}`;
   const query = form_encode({ callback: callback_name, ...data, _: ___next_cache_buster() });
   const request = new transport_request(() => undefined);
+  request._time_out_after(client.request_timeout_ms, () => {
+    if (typeof fail === 'function') fail(request, timeout_status, ___timeout_text());
+  });
   void ___get(request, `${url}${url.includes('?') ? '&' : '?'}${query}`, callback_name).then((result) => {
     if (!request._complete()) return;
     if (result.ok) success(result.value);
@@ -287,6 +314,8 @@ const _silent_post: request_operation = (url, data, success, fail = null, signin
 export const transport = {
   // Address (scheme, host, path) → a network toast was shown there in the last 10 s.
   ___network_error_toasts: {} as Record<string, true>,
+  // How long any request waits for its answer (the build's setting).
+  request_timeout_ms: __ORB_BUILD__.request_timeout_ms,
   _build_signature,
   _build_link,
   _fetch,
@@ -299,6 +328,7 @@ export const transport = {
 declare module './quarn_api_client.ts' {
   interface quarn_api_client_members {
     ___network_error_toasts: Record<string, true>;
+    request_timeout_ms: number;
     _build_signature: typeof _build_signature;
     _build_link: typeof _build_link;
     _fetch: request_operation;

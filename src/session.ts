@@ -120,23 +120,19 @@ export const session = {
     const $views = ___visible_views();
     app.main.battle.launched = false;
     let left = $views.length;
-    const back_to_splash = (): void => {
-      logging_out = false;
-      app.sound.start_music('splash');
-      app.sound.play_effect('user_logout');
-      app.splash.restore(true);
-    };
-    if (left === 0) {
-      back_to_splash();
-      return;
-    }
+    // The views go and the splash comes back at the same time; each view leaves
+    // the page once its own hiding has ended.
     for (const $view of $views) {
       app.ui.hide_view($view, () => {
         $view.remove();
         left -= 1;
-        if (left === 0) back_to_splash();
+        if (left === 0) logging_out = false;
       });
     }
+    if (left === 0) logging_out = false;
+    app.sound.start_music('splash');
+    app.sound.play_effect('user_logout');
+    app.splash.restore(true);
   },
 
   update(): void {

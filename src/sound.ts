@@ -73,6 +73,31 @@ function ___is_muted(): boolean {
   return ___body_attr('data-audio-muted') === 'true';
 }
 
+function ___catalogue_element(entry: catalogue_entry): HTMLMediaElement {
+  const [kind, key, file] = entry;
+  const $a = document.createElement('audio');
+  $a.className = key ? `${kind} ${key}` : kind;
+  $a.preload = 'auto';
+  if (kind !== 'effect') $a.loop = true;
+  const $s = document.createElement('source');
+  $s.src = file;
+  $s.type = file.endsWith('.wav') ? 'audio/wav' : 'audio/mpeg';
+  $a.appendChild($s);
+  return $a;
+}
+
+// The catalogue's element of an entry, made now when the page lacks it: media
+// elements are slow to make, so start-up makes only those it plays (the probe, the
+// splash music) and the rest come once it is through (__build_catalogue).
+function ___from_catalogue(kind: string, key: string): HTMLMediaElement | null {
+  const $c = document.getElementById('sound_catalogue');
+  const entry = catalogue.find(([k, name]) => k === kind && name === key);
+  if (!$c || !entry) return null;
+  const $a = ___catalogue_element(entry);
+  $c.appendChild($a);
+  return $a;
+}
+
 // Media elements of a kind that carry every class of the key; a key is never put
 // into a selector, so any text is safe.
 function ___find(kind: string, key: string): HTMLMediaElement[] {
@@ -82,7 +107,15 @@ function ___find(kind: string, key: string): HTMLMediaElement[] {
   for (const $a of document.getElementsByClassName(kind)) {
     if ($a instanceof HTMLMediaElement && classes.every((c) => $a.classList.contains(c))) out.push($a);
   }
+  if (out.length === 0) {
+    const $made = ___from_catalogue(kind, key);
+    if ($made) out.push($made);
+  }
   return out;
+}
+
+function ___processing_loop(): HTMLMediaElement | null {
+  return document.querySelector<HTMLMediaElement>('#sound_catalogue audio.processing_loop') ?? ___from_catalogue('processing_loop', '');
 }
 
 function ___source_of($a: HTMLMediaElement | undefined): string | null {
@@ -110,20 +143,14 @@ export const sound = {
   music_volume: 0.2,
   fading_ms: 1000,
 
-  // Fills the page's sound catalogue container (once; the board's own media add theirs later).
+  // Fills the page's sound catalogue container with every entry it lacks (the
+  // board's own media add theirs later).
   __build_catalogue($holder?: Element | null): void {
     const $c = $holder ?? document.getElementById('sound_catalogue');
-    if (!$c || $c.querySelector('audio')) return;
-    for (const [kind, key, file] of catalogue) {
-      const $a = document.createElement('audio');
-      $a.className = key ? `${kind} ${key}` : kind;
-      $a.preload = 'auto';
-      if (kind !== 'effect') $a.loop = true;
-      const $s = document.createElement('source');
-      $s.src = file;
-      $s.type = file.endsWith('.wav') ? 'audio/wav' : 'audio/mpeg';
-      $a.appendChild($s);
-      $c.appendChild($a);
+    if (!$c) return;
+    for (const entry of catalogue) {
+      const classes = entry[1] ? `.${entry[0]}.${entry[1]}` : `.${entry[0]}`;
+      if (!$c.querySelector(`audio${classes}`)) $c.appendChild(___catalogue_element(entry));
     }
   },
 
@@ -179,7 +206,7 @@ export const sound = {
   init(): void {
     if (initialized) return;
     initialized = true;
-    sound.__build_catalogue();
+    // The catalogue's elements come as they are asked for (the probe below is one).
     sound.effects_volume = clamp_volume(sound.effects_volume);
     sound.alerts_volume = clamp_volume(sound.alerts_volume);
     sound.music_volume = clamp_volume(sound.music_volume);
@@ -241,7 +268,7 @@ export const sound = {
 
   start_processing_loop(): void {
     if (___is_muted()) return;
-    const $a = document.querySelector<HTMLMediaElement>('audio.processing_loop');
+    const $a = ___processing_loop();
     if (!$a) return;
     ___set_volume($a, 0);
     ___play($a);
@@ -250,7 +277,7 @@ export const sound = {
 
   // No count: one stop ends it, muted or not, started or not.
   stop_processing_loop(): void {
-    const $a = document.querySelector<HTMLMediaElement>('audio.processing_loop');
+    const $a = ___processing_loop();
     if (!$a) return;
     sound.__fade_out_and_pause($a, sound.fading_ms);
   },
@@ -335,5 +362,3 @@ declare module './app.ts' {
 app.sound = sound;
 
 // The catalogue is in place before anything plays (the storage warning may come first).
-if (typeof document !== 'undefined' && document.readyState !== 'loading') sound.__build_catalogue();
-else if (typeof document !== 'undefined') document.addEventListener('DOMContentLoaded', () => sound.__build_catalogue(), { once: true });

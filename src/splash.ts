@@ -2,6 +2,7 @@ import { app } from './app.ts';
 import { envelope_test } from './lib/envelope.ts';
 import { fade_in, fade_out, hide, show } from './lib/effects.ts';
 import { block, unblock } from './lib/overlay.ts';
+import { focusable_in } from './lib/modal_focus.ts';
 import { sprintf } from './lib/printf.ts';
 import { escape_html } from './lib/text.ts';
 
@@ -35,12 +36,18 @@ function ___speed(): 'fast' | number {
   return app.prefs.window_animations_speed;
 }
 
-// Panes swap at once, the new one fading in: exactly one is ever on screen.
+// Panes swap at once, the new one fading in: exactly one is ever on screen. The
+// focus goes to its first field (else its first control) at once, so what the
+// player types next lands there.
 function ___switch_pane(from: pane, to: pane): void {
   const $from = ___pane(from);
   const $to = ___pane(to);
   if ($from) hide($from);
-  if ($to) fade_in($to, ___speed());
+  if (!$to) return;
+  fade_in($to, ___speed());
+  const $first =
+    $to.querySelector<HTMLElement>('input:not([type=hidden]):not([disabled]), textarea:not([disabled]), select:not([disabled])') ?? focusable_in($to)[0];
+  $first?.focus();
 }
 
 function ___bind(selector: string, handler: ($el: HTMLElement) => void): void {

@@ -1,5 +1,5 @@
 import { app } from './app.ts';
-import type { account_class } from './classes/account_class.ts';
+import { account_class } from './classes/account_class.ts';
 import type { xhr_class } from './classes/xhr_class.ts';
 import { is_plain_object } from './lib/records.ts';
 
@@ -56,6 +56,19 @@ function ___on_visibility_change(): void {
   app.storybooks.dialog_runner.resume_rendering();
 }
 
+// The sound catalogue and the card-reveal media wait until the splash has its
+// frames, so that dozens of media elements and downloads do not hold the start
+// back; then every one of them loads ahead.
+function ___load_media_ahead(): void {
+  for (const $t of document.querySelectorAll<HTMLTemplateElement>('.sparks_container > template.later')) {
+    const $parent = $t.parentElement;
+    $t.replaceWith(document.importNode($t.content, true));
+    // Made in the template's inert document, they start loading only when asked.
+    for (const $m of $parent?.querySelectorAll<HTMLMediaElement>('video, audio') ?? []) $m.load();
+  }
+  app.sound.__build_catalogue();
+}
+
 function ___continue(): void {
   // Without the store nothing else can work: the loader stays behind its warnings.
   if (!app.storage.running) return;
@@ -63,20 +76,36 @@ function ___continue(): void {
   if (is_plain_object(stored)) {
     // As stored: no defaults are filled in.
     app.session.load(stored as account_class);
-    app.quarn_api_client.init(app.account, () => {
-      app.set_account_body_attribs();
-      app.sound.play_effect('user_login');
-      app.splash.show_content_frames();
-      app.main.popup_updated_info();
-    });
+    app.quarn_api_client.init(
+      app.account,
+      () => {
+        app.set_account_body_attribs();
+        app.sound.play_effect('user_login');
+        app.splash.show_content_frames();
+        app.main.popup_updated_info();
+        ___load_media_ahead();
+      },
+      () => {
+        // Kept, a record on a game server that the package does not list would stop
+        // every start of this device. The guest marker stays: no second guest.
+        app.storage.delete('account');
+        app.session.load(new account_class());
+        ___start_without_account();
+      },
+    );
     return;
   }
+  ___start_without_account();
+}
+
+function ___start_without_account(): void {
   app.quarn_api_client.init(null, () => {
     app.set_account_body_attribs();
     app.splash.show_content_frames();
     app.main.popup_updated_info();
     const token = app.account.auth_token;
     if (typeof token !== 'string' || token === '') app.splash.show_login_form();
+    ___load_media_ahead();
   });
 }
 

@@ -1,8 +1,9 @@
 import { app } from './app.ts';
 import { fade_in, fade_out, hide, puff_in, puff_out, slide_in_from_above, slide_out_below } from './lib/effects.ts';
 import { block, is_blocked, unblock, type overlay_params } from './lib/overlay.ts';
+import { give_back_focus, hold_focus, take_focus } from './lib/modal_focus.ts';
 import { pagination_markup, type pagination_info } from './lib/pagination.ts';
-import { highlightize, prep_controls, top_elements } from './ui_controls.ts';
+import { bind_keyboard_activation, highlightize, prep_controls, top_elements } from './ui_controls.ts';
 import { media_preloader } from './ui_media_preloader.ts';
 
 // The interface module: views, modals, toasts, the overlay sets, the pagination
@@ -162,9 +163,12 @@ export const ui = {
     for (const $c of closers) $c.addEventListener('click', () => ui.close_modal($c));
     ui.__viewport().append(...nodes);
     app.sound.play_effect('modal_open');
+    // Keys are the modal's from now on; the focus goes in as soon as the box shows.
+    hold_focus($modal);
     fade_in($modal, ___speed(), () => {
       if ($box) slide_in_from_above($box, ___speed(), () => ___call(callback));
-      else ___call(callback);
+      take_focus($modal);
+      if (!$box) ___call(callback);
     });
   },
 
@@ -173,6 +177,7 @@ export const ui = {
     const $modal = $box?.closest('.zem_modal');
     if (!$box || !$modal || $modal.hasAttribute('data-closing')) return;
     $modal.setAttribute('data-closing', 'true');
+    give_back_focus($modal as HTMLElement);
     app.sound.play_effect('modal_close');
     slide_out_below($box, ___speed(), () =>
       fade_out($modal, ___speed(), () => {
@@ -234,12 +239,16 @@ export const ui = {
     const $level = $w?.querySelector('.player_xp_container .player_level');
     const $xps = $w?.querySelector('.player_xp_container .player_xps');
     if (!$w || !$level || !$xps) return;
-    const shown_level = parseInt($level.textContent ?? '', 10);
-    const shown_xps = parseInt($xps.textContent ?? '', 10);
+    // A number the account did not have yet shows as 0 but counts as none.
+    const ___shown = ($n: Element): number => ($n.hasAttribute('data-unknown') ? NaN : parseInt($n.textContent ?? '', 10));
+    const shown_level = ___shown($level);
+    const shown_xps = ___shown($xps);
     const level = Math.trunc(Number(app.account.player_level) || 0);
     const xps = Math.trunc(Number(app.account.player_xps) || 0);
     $level.textContent = String(level);
     $xps.textContent = String(xps);
+    $level.removeAttribute('data-unknown');
+    $xps.removeAttribute('data-unknown');
     // A widget that showed no numbers yet is being filled, not changed.
     if (Number.isNaN(shown_level) || Number.isNaN(shown_xps) || xps === shown_xps) return;
     if (level !== shown_level) {
@@ -286,3 +295,4 @@ globalThis.no_message = ui.no_message;
 
 app.ui = ui as typeof ui & ui_members;
 ___bind_pagination();
+bind_keyboard_activation();

@@ -1,6 +1,7 @@
 import { app } from './app.ts';
 import { animate_class, hide, scroll_to, scroll_to_element, show } from './lib/effects.ts';
 import { copy_text, expandible_textarea } from './lib/form_controls.ts';
+import { is_blocked } from './lib/overlay.ts';
 
 // The control-preparation step of the interface kit (`app.ui.__prep_controls`):
 // every rendered fragment passes through it before it goes into the page.
@@ -39,6 +40,74 @@ function ___is_disabled($el: Element): boolean {
   return ($el as HTMLButtonElement).disabled === true;
 }
 
+/* ---------- keyboard: every control a pointer can use, the keys can too ---------- */
+
+// Elements that take the focus and the keys by themselves.
+const native_controls = 'a[href], button, input, select, textarea, summary, [contenteditable="true"]';
+// Roles the one key handler below works: Enter and Space, but Enter alone for a link.
+const key_roles = new Set(['button', 'switch', 'link']);
+
+// A pointer control made of a plain element becomes a button for the keys too:
+// in the tab order, with the button role, unless it holds controls of its own
+// (a button may hold none) or already says what it is.
+function ___prep_keyboard_control($c: Element): void {
+  if ($c.matches(native_controls)) return;
+  const role = $c.getAttribute('role');
+  if (role === null) {
+    if ($c.querySelector(`${native_controls}, [role], [tabindex]`)) return;
+    $c.setAttribute('role', 'button');
+  } else if (!key_roles.has(role)) return;
+  if (!$c.hasAttribute('tabindex')) $c.setAttribute('tabindex', '0');
+}
+
+// What a pointer could not press, the keys do not either: a control under a
+// block, one whose style takes the pointer away, one marked disabled.
+function ___takes_the_pointer($c: HTMLElement): boolean {
+  if ($c.getAttribute('aria-disabled') === 'true' || ___is_disabled($c)) return false;
+  if (getComputedStyle($c).pointerEvents === 'none') return false;
+  for (let $a: Element | null = $c; $a; $a = $a.parentElement) if (is_blocked($a)) return false;
+  return !is_blocked();
+}
+
+function ___is_rendered($el: Element): boolean {
+  return $el.getClientRects().length > 0;
+}
+
+// A control that its own press hid (the mute icon giving way to the unmute one, a
+// switch's on icon to its off icon) hands the focus to the one that took its place.
+function ___keep_focus_near($c: HTMLElement): void {
+  if (!$c.isConnected || ___is_rendered($c) || document.activeElement !== $c) return;
+  const $next = [...($c.parentElement?.children ?? [])].find(
+    ($s): $s is HTMLElement => $s !== $c && $s instanceof HTMLElement && ($s.matches(native_controls) || $s.tabIndex >= 0) && ___is_rendered($s),
+  );
+  $next?.focus();
+}
+
+let keys_bound = false;
+
+// One handler for every control of the page, whenever it was rendered.
+export function bind_keyboard_activation(): void {
+  if (keys_bound || typeof document === 'undefined') return;
+  keys_bound = true;
+  document.addEventListener('keydown', (e) => {
+    if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || (e.key !== 'Enter' && e.key !== ' ')) return;
+    const $c = e.target;
+    if (!($c instanceof HTMLElement) || $c.matches(native_controls)) return;
+    const role = $c.getAttribute('role') ?? '';
+    if (!key_roles.has(role) || (role === 'link' && e.key !== 'Enter')) return;
+    // Space would scroll the page; a held key presses once.
+    e.preventDefault();
+    if (e.repeat || !___takes_the_pointer($c)) return;
+    $c.click();
+  });
+  // After every press by the keys (a click without pointer detail), handlers done.
+  document.addEventListener('click', (e) => {
+    if (e.detail !== 0) return;
+    const $c = e.target instanceof Element ? e.target.closest<HTMLElement>(`${native_controls}, [tabindex]`) : null;
+    if ($c) ___keep_focus_near($c);
+  });
+}
+
 function ___prep_toggle($sw: Element): void {
   const $input = $sw.querySelector('input');
   const $on = $sw.querySelector('.fa-toggle-on');
@@ -53,9 +122,22 @@ function ___prep_toggle($sw: Element): void {
     return;
   }
   prepared.toggles.add($sw);
+  // Each icon is the switch while it shows; its name is the toggler's own.
+  const label = $sw.getAttribute('aria-label');
+  for (const [$icon, checked] of [
+    [$on, 'true'],
+    [$off, 'false'],
+  ] as const) {
+    if (!$icon) continue;
+    $icon.setAttribute('role', 'switch');
+    $icon.setAttribute('aria-checked', checked);
+    if (label !== null && !$icon.hasAttribute('aria-label')) $icon.setAttribute('aria-label', label);
+  }
   if ($sw.hasAttribute('readonly')) {
     $on?.classList.remove('clickable');
     $off?.classList.remove('clickable');
+    $on?.setAttribute('aria-readonly', 'true');
+    $off?.setAttribute('aria-readonly', 'true');
   } else if ($input) {
     const flip = (value: 'true' | 'false'): void => {
       $input.value = value;
@@ -70,6 +152,8 @@ function ___prep_toggle($sw: Element): void {
 
 function ___prep_inside($top: Element): void {
   for (const $sw of $top.querySelectorAll('span.form_toggler')) ___prep_toggle($sw);
+
+  for (const $c of $top.querySelectorAll('.clickable, .pseudo_link, .lbutton, [role=button], [role=switch], [role=link]')) ___prep_keyboard_control($c);
 
   for (const $c of $top.querySelectorAll(sound_controls)) {
     if (prepared.sounds.has($c)) continue;

@@ -1,7 +1,7 @@
 import { app } from './app.ts';
 import { read_package, ui_locale, type universe_source } from './classes/package_types.ts';
 import { is_plain_object } from './lib/records.ts';
-import { clean_markup } from './lib/markup_cleaner.ts';
+import { clean_markup, clean_universe_description } from './lib/markup_cleaner.ts';
 
 // The universes that can be entered: their lists, their theme tracks and the
 // rewrite of their descriptions (`universe_toolbox`); the on-screen selector and
@@ -98,6 +98,18 @@ export function visit_stamp(d: Date): string {
   );
 }
 
+// The full descriptions this run wrote into the package: cleaned and rewritten
+// already, they are left as they are (cleaning them again would take the
+// players out).
+const rewritten_descriptions = new Set<string>();
+
+function ___rewritten_description(markup: string): string {
+  if (rewritten_descriptions.has(markup)) return markup;
+  const out = universe_toolbox.__process_html(clean_universe_description(markup));
+  rewritten_descriptions.add(out);
+  return out;
+}
+
 function ___visit_key(id_universe: string): string {
   return `universe_opened.${id_universe}`;
 }
@@ -131,11 +143,12 @@ export const universe_toolbox = {
         last_update: ___text(u.last_update),
         last_opened: typeof stored === 'string' && stored !== '' ? stored : ___text(u.last_update),
       };
-      // Repeated at every opening of the main view: a rewritten description holds
-      // no video link any more, so the repetition changes nothing.
+      // Package markup like the short ones, cleaned before the battle section's
+      // About pane can show it. Repeated at every opening of the main view: a
+      // rewritten description is left as it is, so the repetition changes nothing.
       if (is_plain_object(u.full_descriptions)) {
         for (const [loc, markup] of Object.entries(u.full_descriptions)) {
-          if (typeof markup === 'string') u.full_descriptions[loc] = universe_toolbox.__process_html(markup);
+          if (typeof markup === 'string') u.full_descriptions[loc] = ___rewritten_description(markup);
         }
       }
       list.push(item);

@@ -169,7 +169,9 @@ export const marketplace_page_size = 8;
 // The marketplace: pages of eight by `offset`, in the `order` asked for; an
 // offset past the end answers no products.
 export function marketplace_listing(info: realm_info, params: Map<string, string>): Record<string, unknown> {
-  const order = orders[params.get('order') ?? ''] ? (params.get('order') as string) : '2';
+  const asked = params.get('order') ?? '';
+  // Own keys only: "__proto__" names no ordering.
+  const order = Object.hasOwn(orders, asked) ? asked : '2';
   const offset = Math.max(0, Math.trunc(Number(params.get('offset')) || 0));
   const all = ___market_products(info).sort(orders[order]);
   const products = all.slice(offset, offset + marketplace_page_size);

@@ -1,5 +1,5 @@
 import { ok, refuse } from '../wire.ts';
-import { password_hash, public_account, type realm_account } from '../state.ts';
+import { public_account, type realm_account } from '../state.ts';
 import { plain_page } from '../pages.ts';
 import type { route_context, route_table } from '../types.ts';
 import { wallet_routes } from './wallet.ts';
@@ -39,19 +39,16 @@ export const profiler_routes: route_table = {
 
   '/public/temporary_token': {
     signed: false,
-    handle({ params, state, info }) {
+    handle({ params, state, info, device }) {
       const key = state.token(40);
-      state.signing_keys.add(key);
+      state.signing_keys.add(key, device);
       const user_token = params.get('user_token') ?? '';
       if (user_token === '@new_guest_account') {
         const guest = state.new_guest(info.gameserver_host);
         return ok({ guest_account: public_account(guest), token: key, new_user_auth_token: guest.auth_token });
       }
       const account = state.by_token(user_token);
-      if (account) {
-        account.auth_token = state.token();
-        return ok({ token: key, new_user_auth_token: account.auth_token });
-      }
+      if (account) return ok({ token: key, new_user_auth_token: state.renewed_token(account) });
       return ok(key);
     },
   },
@@ -84,7 +81,7 @@ export const profiler_routes: route_table = {
         email,
         ganeserver_id: gameserver,
       });
-      const mail = state.issue_temporary_password(account);
+      const mail = state.issue_temporary_password(account, 'registration');
       log(___mail_line('registration', mail.to, mail.user_name, mail.temporary_password));
       return ok({ user_name: account.user_name });
     },
@@ -95,7 +92,7 @@ export const profiler_routes: route_table = {
     handle({ params, state }) {
       const account = state.by_handle(params.get('user_handle') ?? '');
       const password = params.get('password') ?? '';
-      if (!account || account.is_guest || password === '' || account.password_hash !== password_hash(account.user_name, password)) {
+      if (!account || account.is_guest || !state.check_password(account, password)) {
         return refuse('Invalid user name or password.');
       }
       if (!account.auth_token) account.auth_token = state.token();
@@ -112,7 +109,7 @@ export const profiler_routes: route_table = {
       if (!___is_email(email)) return refuse('Please provide a valid email address.');
       const account = state.by_handle(email);
       if (account && !account.is_guest && account.email.toLowerCase() === email.toLowerCase()) {
-        const mail = state.issue_temporary_password(account);
+        const mail = state.issue_temporary_password(account, 'reset');
         log(___mail_line('password reset', mail.to, mail.user_name, mail.temporary_password));
       }
       return ok(null);

@@ -1,31 +1,11 @@
-import { text_of } from './types.ts';
+import { text_of, type board_cell, type board_geometry, type neighbour } from './types.ts';
+
+export type { board_cell, board_geometry, neighbour } from './types.ts';
 
 // A board as the match store sees it: its playable cells, where they stand, and
 // which cells touch. The cells are read from the board's generated playing-area
 // markup (the same cells the client draws); a board without it falls back to its
 // module layout.
-
-export interface board_cell {
-  row: number;
-  col: number;
-  // Centre and size in the playing area's pixels.
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
-
-export interface neighbour {
-  cell: board_cell;
-  // Where the neighbour lies seen from the cell: up, upright, right, downright, down, downleft, left, upleft.
-  dir: string;
-}
-
-export interface board_geometry {
-  cells: board_cell[];
-  cell(row: number, col: number): board_cell | null;
-  neighbours(row: number, col: number): neighbour[];
-}
 
 type rec = Record<string, unknown>;
 

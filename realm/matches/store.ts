@@ -57,6 +57,13 @@ function ___rec(v: unknown): rec {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as rec) : {};
 }
 
+// The member a request names, looked up among the record's own keys only: a name
+// such as "__proto__" or "constructor" finds nothing.
+function ___own(v: unknown, key: string): rec {
+  const r = ___rec(v);
+  return Object.hasOwn(r, key) ? ___rec(r[key]) : {};
+}
+
 function ___int(v: unknown): number {
   const n = typeof v === 'number' ? v : parseInt(text_of(v), 10);
   return Number.isFinite(n) ? Math.trunc(n) : 0;
@@ -96,9 +103,8 @@ export class match_store {
   // ---- package reads ----
 
   board(id_universe: string, id_board: string): rec | null {
-    const boards = ___rec(___rec(this.pkg.boards_by_universe)[id_universe]);
-    const b = boards[id_board];
-    return b && typeof b === 'object' ? (b as rec) : null;
+    const b = ___own(___own(this.pkg.boards_by_universe, id_universe), id_board);
+    return Object.keys(b).length > 0 ? b : null;
   }
 
   training_vars(): rec {
@@ -161,8 +167,8 @@ export class match_store {
     const board = this.board(r.id_universe, r.id_board);
     if (!board) refuse_with('There is no such board in this universe.');
     if (board.status !== 'enabled') refuse_with('This board is closed.');
-    const mode = ___rec(___rec(board.playing_modes)[r.playing_mode]);
-    const prize = ___rec(___rec(board.winning_prizes)[r.playing_mode]);
+    const mode = ___own(board.playing_modes, r.playing_mode);
+    const prize = ___own(board.winning_prizes, r.playing_mode);
     if (Object.keys(mode).length === 0 || Object.keys(prize).length === 0) refuse_with('This board has no such playing mode.');
     const slots = Array.from({ length: 10 }, (_, i) => r.slots[i] ?? '');
     const type = slots[0];

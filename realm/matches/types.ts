@@ -1,9 +1,31 @@
 import type { realm_account } from '../state.ts';
-import type { board_geometry } from './board.ts';
 import type { match_card } from './cards.ts';
 
 // The match store's records. Player numbers count from 1 in joining order; card
 // numbers count from 1 in deck order, per player.
+
+// A board's playable cells and which touch (read from its markup in board.ts).
+export interface board_cell {
+  row: number;
+  col: number;
+  // Centre and size in the playing area's pixels.
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+export interface neighbour {
+  cell: board_cell;
+  // Where the neighbour lies seen from the cell: up, upright, right, downright, down, downleft, left, upleft.
+  dir: string;
+}
+
+export interface board_geometry {
+  cells: board_cell[];
+  cell(row: number, col: number): board_cell | null;
+  neighbours(row: number, col: number): neighbour[];
+}
 
 export type match_status = 'creating' | 'waiting' | 'playing' | 'finishing' | 'finished' | 'cancelling';
 

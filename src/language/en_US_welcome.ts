@@ -39,20 +39,20 @@ export function __welcome_screen_contents(build: welcome_build, links: welcome_l
       <b>Please take a minute to read the notes below before you jump into your first battle.</b>
     </p>${__build_group('staging', build)}${__build_group('production', build)}
     <div class="alignleft">
-      <h3>Current limitations</h3>
+      <h2>Current limitations</h2>
       <ul>
         <li>
           A battle that has started can still be discarded until it is concluded. If you need to abort a match,
           please tell your opponent in the match chat before you do it.
         </li>
       </ul>
-      <h3>The board reload button</h3>
+      <h2>The board reload button</h2>
       <p>
         If a board seems stuck or stops responding, hit the reload button <i class="fa fa-refresh"></i> at the top
         right of the board: it closes the match and opens it again, without reloading the whole app.
       </p>
       <hr>
-      <h3>Communication channels</h3>
+      <h2>Communication channels</h2>
       <ul>
         <li>
           <a href="${links.bug_reports}" ${outside}>Bug reports</a>: found something broken? Tell us in the forum,

@@ -1,7 +1,8 @@
 // How a coin balance reads on screen: the user widget's balance listener and the
 // profile's wallet panels print balances the same way.
 
-const en_us = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
+// Made on the first balance: building it loads locale data, which the start need not wait for.
+let en_us: Intl.NumberFormat | null = null;
 
 // To the realm's relevant decimals first, then to the nearest hundredth, a half
 // going up; the detour through 12 significant digits keeps 1.005 from rounding down.
@@ -15,5 +16,6 @@ export function coin_balance_value(balance: unknown, relevant_decimals: unknown)
 }
 
 export function coin_balance_text(value: number): string {
+  en_us ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
   return en_us.format(value);
 }

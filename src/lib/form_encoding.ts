@@ -1,6 +1,8 @@
 // The servers sign and check the exact bytes of the query, so the encoding is
 // ours: URLSearchParams writes "+" for a space and escapes ! ' ( ) * ~, and
-// encodeURIComponent throws on a lone surrogate half.
+// encodeURIComponent throws on a lone surrogate half. What we write must also be
+// what the browser sends: its address parser escapes ' in the query of a web
+// address, so ' goes as %27 here too and the signed text is the text on the wire.
 
 export type param_value = string | number | boolean | null | undefined;
 
@@ -10,21 +12,21 @@ export type request_params = Record<string, param_value>;
 
 const hex = '0123456789ABCDEF';
 
-// The byte's escape, or the character itself for letters, digits and - _ . ! ~ * ' ( ).
+// The byte's escape, or the character itself for letters, digits and - _ . ! ~ * ( ).
 const ascii_table: string[] = [];
 for (let c = 0; c < 128; c++) {
   const ch = String.fromCharCode(c);
-  ascii_table.push(/[A-Za-z0-9\-_.!~*'()]/.test(ch) ? ch : `%${hex[c >> 4]}${hex[c & 15]}`);
+  ascii_table.push(/[A-Za-z0-9\-_.!~*()]/.test(ch) ? ch : `%${hex[c >> 4]}${hex[c & 15]}`);
 }
 
 function ___byte(b: number): string {
   return `%${hex[b >> 4]}${hex[b & 15]}`;
 }
 
-const plain = /^[A-Za-z0-9\-_.!~*'()]*$/;
+const plain = /^[A-Za-z0-9\-_.!~*()]*$/;
 
 // One URI component: each UTF-8 byte as "%" and two upper-case hex digits, but
-// for the unreserved marks. A lone surrogate half goes as U+FFFD, as a text
+// for the unreserved marks other than '. A lone surrogate half goes as U+FFFD, as a text
 // encoder would write it.
 export function encode_component(text: string): string {
   if (plain.test(text)) return text;

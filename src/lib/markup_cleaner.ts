@@ -135,3 +135,29 @@ export function clean_svg_root(markup: unknown): SVGSVGElement | null {
 export function clean_svg(markup: unknown): string {
   return clean_svg_root(markup)?.outerHTML ?? '';
 }
+// The universes' full descriptions: the same allow-list, but a link may keep the
+// one class that marks it as a video link, so that the rewrite into a player can
+// still find it. No other class survives, on a link or anywhere else.
+const universe_config: Config = {
+  ...config,
+  ALLOWED_ATTR: [...(config.ALLOWED_ATTR ?? []), 'class'],
+  FORBID_ATTR: (config.FORBID_ATTR ?? []).filter((a) => a !== 'class'),
+};
+
+function ___video_link_class_only(node: Element, data: { attrName: string; attrValue: string; keepAttr: boolean }): void {
+  if (data.attrName !== 'class') return;
+  if (node.nodeName === 'A' && data.attrValue.split(/\s+/).includes('youtube_link')) data.attrValue = 'youtube_link';
+  else data.keepAttr = false;
+}
+
+export function clean_universe_description(markup: unknown): string {
+  if (typeof markup !== 'string' || markup === '') return '';
+  DOMPurify.addHook('afterSanitizeAttributes', ___web_links_only);
+  DOMPurify.addHook('uponSanitizeAttribute', ___video_link_class_only);
+  try {
+    return DOMPurify.sanitize(markup, { ...universe_config, RETURN_TRUSTED_TYPE: false });
+  } finally {
+    DOMPurify.removeHook('uponSanitizeAttribute', ___video_link_class_only);
+    DOMPurify.removeHook('afterSanitizeAttributes', ___web_links_only);
+  }
+}

@@ -73,6 +73,25 @@ test('a login that cannot reach the profiler: Comm error each time, the network 
   await expect(page.locator('#splash')).toBeVisible();
 });
 
+test('a login whose answer never comes gives up after the time limit and frees the form', async ({ page, client_url, realm }) => {
+  await open_client(page, client_url);
+  await to_login_pane(page);
+  // The build's 30 s, shortened for the test; the realm holds the answer far longer.
+  await page.evaluate(() => ((window as unknown as { app: { quarn_api_client: { request_timeout_ms: number } } }).app.quarn_api_client.request_timeout_ms = 1500));
+  realm.faults.set('/account/validate_login', { kind: 'delay', delay_ms: 20_000, times: 1 });
+  const $login = pane(page, 'login_form');
+  await $login.locator('input[name=username]').fill('demo');
+  await $login.locator('input[name=password]').fill('orblyth-demo');
+  await $login.locator('button.login').click();
+  await expect($login.locator('.block_overlay')).toHaveCount(1);
+  await expect_dialog(page, 'Comm error', /timeout:No answer within 1\.5 s/);
+  await close_dialog(page);
+  await expect($login.locator('.block_overlay')).toHaveCount(0);
+  // Freed: the next try goes through.
+  await $login.locator('button.login').click();
+  await expect(page.locator('#main')).toBeVisible();
+});
+
 test('log in, log out after the question, and come back to the login form', async ({ page, client_url }) => {
   await open_client(page, client_url);
   await to_login_pane(page);
@@ -167,28 +186,48 @@ test('without web storage the client stays on its loader and sends nothing', asy
   await expect(page.locator('#splash .segments')).toBeHidden();
 });
 
-test.describe('a start-up that the API client refuses leaves the loader on screen', () => {
-  const cases: [string, (page: Page) => Promise<void>, string][] = [
-    [
-      'a stored account on an unknown game server',
-      async (page) => {
-        await page.addInitScript((key) => {
-          localStorage.setItem(key, JSON.stringify({ auth_token: 'x', user_name: 'ghost', ganeserver_id: 'nowhere.example:1' }));
-        }, `${store_prefix}account`);
-      },
-      'GameServer not found',
-    ],
-    ['a refused temporary token', () => Promise.resolve(), 'Profiler API error'],
+test('a refused temporary token leaves the loader on screen', async ({ page, client_url, realm }) => {
+  realm.faults.set('/public/temporary_token', { kind: 'refuse', message: 'closed', times: 1 });
+  await page.goto(client_url);
+  await expect_dialog(page, 'Profiler API error');
+  await close_dialog(page);
+  await expect(page.locator('#splash .loader')).toBeVisible();
+  await expect(page.locator('#splash .segments')).toBeHidden();
+});
+
+// Kept, such a record would stop every start of the device: it goes, the guest
+// marker stays, and the client starts as on a device without an account.
+test.describe('a stored account without a usable game server is dropped after its warning', () => {
+  const cases: [string, Record<string, unknown>, string][] = [
+    ['on a game server the package does not list', { auth_token: 'x', user_name: 'ghost', ganeserver_id: 'nowhere.example:1' }, 'GameServer not found'],
+    ['without a game server', { auth_token: 'x', user_name: 'ghost' }, 'Invalid/missing GameServer'],
   ];
-  for (const [name, prepare, title] of cases) {
+  for (const [name, record, title] of cases) {
     test(name, async ({ page, client_url, realm }) => {
-      if (title === 'Profiler API error') realm.faults.set('/public/temporary_token', { kind: 'refuse', message: 'closed', times: 1 });
-      await prepare(page);
+      await page.addInitScript(
+        ([prefix, value]) => {
+          // Once: the reload below must see what the first start left.
+          if (sessionStorage.getItem('orb_test_seeded')) return;
+          sessionStorage.setItem('orb_test_seeded', '1');
+          localStorage.setItem(`${prefix}account`, value);
+          localStorage.setItem(`${prefix}guest_account_given`, 'true');
+        },
+        [store_prefix, JSON.stringify(record)] as const,
+      );
+      const guests = realm.state.accounts.size;
       await page.goto(client_url);
       await expect_dialog(page, title);
       await close_dialog(page);
-      await expect(page.locator('#splash .loader')).toBeVisible();
-      await expect(page.locator('#splash .segments')).toBeHidden();
+      await expect(pane(page, 'login_form')).toBeVisible();
+      expect(await stored(page, 'account')).toBeNull();
+      expect(await stored(page, 'guest_account_given')).toBe(true);
+      expect(realm.state.accounts.size).toBe(guests);
+
+      // The next start goes straight to the login form, with no warning.
+      await page.reload();
+      await expect(pane(page, 'login_form')).toBeVisible();
+      await expect(page.locator('#zem_game_viewport > .zem_modal')).toHaveCount(0);
+      await log_in(page, 'demo', 'orblyth-demo');
     });
   }
 });

@@ -49,10 +49,10 @@ function pairs_of(path: string): [string, string][] {
   return raw_pairs(address!).slice(1, -1);
 }
 
-function run_init(account: account_class | null): ReturnType<typeof vi.fn> {
+function run_init(account: account_class | null, on_unusable_account?: () => void): ReturnType<typeof vi.fn> {
   const callback = vi.fn();
   if (account) app.account = account;
-  c.init(account, callback);
+  c.init(account, callback, on_unusable_account);
   return callback;
 }
 
@@ -84,14 +84,16 @@ describe('init', () => {
       'GameServer not found',
       'Sorry, but seems that your account is set on a GameServer that has been decommissioned.',
     ],
-  ] as const)('%s: warns and stops', async (_case, pkg, account, title, message) => {
+  ] as const)('%s: warns and stops (an account: after telling its caller)', async (_case, pkg, account, title, message) => {
     c.bootstrap = pkg ? pkg() : null;
-    const callback = run_init(account ? new account_class(account) : null);
+    const unusable = vi.fn();
+    const callback = run_init(account ? new account_class(account) : null, unusable);
     await settle();
     expect(rec.warns).toEqual([{ title, message }]);
     expect(rec.requests).toEqual([]);
     expect([c.gameserver_url, c.profiler_url, c.signing_token]).toEqual(['', '', '']);
     expect(callback).not.toHaveBeenCalled();
+    expect(unusable).toHaveBeenCalledTimes(account ? 1 : 0);
   });
 
   it('sets the stored account’s game server, the first universe of the file and the profiler, then asks for the token', async () => {

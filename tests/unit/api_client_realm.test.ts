@@ -126,8 +126,10 @@ describe('accounts', () => {
     expect((await call('/account/reset_password', [['email', 'f@example.com']])).success).toBe(true);
     const second = realm.state.mailbox.at(-1)!.temporary_password;
     expect(second).not.toBe(first);
-    expect((await login('forgetful', first)).success).toBe(false);
+    // The old password holds until the new one is used.
+    expect((await login('forgetful', first)).success).toBe(true);
     expect((await login('forgetful', second)).success).toBe(true);
+    expect((await login('forgetful', first)).success).toBe(false);
     const mails = realm.state.mailbox.length;
     expect((await call('/account/reset_password', [['email', 'nobody@example.com']])).success).toBe(true);
     expect(realm.state.mailbox.length).toBe(mails);

@@ -38,6 +38,28 @@ describe('log', () => {
     spy.mockRestore();
   });
 
+  it('takes each entry’s time at once and writes it out a moment later, or when the log is read', () => {
+    // Whatever earlier cases left waiting goes first, with its real timer.
+    app.___flush_log_stamps();
+    vi.useFakeTimers({ now: new Date(2026, 11, 24, 18, 30, 5) });
+    const spy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      app.log('a', '', 'first');
+      vi.setSystemTime(new Date(2026, 11, 24, 18, 30, 6));
+      app.log('b', '', 'second');
+      const stamps = () => [...document.querySelectorAll('#console p .stamp')].map(($s) => $s.textContent);
+      expect(stamps()).toEqual(['', '']);
+      vi.advanceTimersByTime(1000);
+      expect(stamps()).toEqual([new Date(2026, 11, 24, 18, 30, 5).toLocaleString(), new Date(2026, 11, 24, 18, 30, 6).toLocaleString()]);
+      app.log('c', '', 'third');
+      app.___flush_log_stamps();
+      expect(stamps()[2]).toBe(new Date(2026, 11, 24, 18, 30, 7).toLocaleString());
+    } finally {
+      spy.mockRestore();
+      vi.useRealTimers();
+    }
+  });
+
   it('writes a title line only when there is a title, and a placeholder for no message', () => {
     const spy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     app.log('storage', 'Stored', undefined);

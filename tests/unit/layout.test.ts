@@ -107,6 +107,25 @@ describe('rounding and the forced-landscape ratio', () => {
     expect(is_forced_landscape(w, h)).toBe(forced);
   });
 
+  // The style sheet draws the band before any script runs: its query must be the class's rule.
+  it('the style sheet’s band query is the same ratio as the class', () => {
+    const css = readFileSync('src/styles/01_viewport.css', 'utf8');
+    const m = /@media \(max-aspect-ratio: (\d+)\/(\d+)\)/.exec(css);
+    expect(m).not.toBeNull();
+    const [w, h] = [Number(m![1]), Number(m![2])];
+    for (const [width, height] of [
+      [w, h],
+      [w * 3, h * 3],
+      [w, h - 1],
+      [w + 1, h],
+      [1280, 768],
+      [1280, 767],
+      [390, 844],
+    ]) {
+      expect(width / height <= w / h, `${width}x${height}`).toBe(is_forced_landscape(width, height));
+    }
+  });
+
   it.each([
     ['none', 'N/A'],
     ['', 'N/A'],

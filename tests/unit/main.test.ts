@@ -11,7 +11,7 @@ import '../../src/alerts.ts';
 import '../../src/sound.ts';
 import '../../src/layout.ts';
 import '../../src/ui_backgrounds.ts';
-import { main, prepare_notes } from '../../src/main.ts';
+import { load_markdown, main, prepare_notes } from '../../src/main.ts';
 import '../../src/community.ts';
 import { universe_toolbox } from '../../src/universe_toolbox.ts';
 import '../../src/inventory.ts';
@@ -81,6 +81,30 @@ describe('the main view as rendered', () => {
     expect($main.getAttribute('data-active-section')).toBe('none');
     expect(shown($main)).toEqual(['none']);
     app.quarn_api_client.bootstrap = null;
+  });
+
+  // A stored account is used as stored: it may lack any field.
+  it('shows a stored account without name, level or experience as an empty name and zeros, and fills it without a level-up', () => {
+    app.account = { user_name: 'demo', auth_token: 't' } as unknown as account_class;
+    app.templates.set_account(app.account);
+    app.templates.init();
+    const $w = render_view().querySelector('#zem_user_widget')!;
+    expect($w.querySelector('.display_name')?.textContent).toBe('');
+    expect($w.querySelector('.player_level')?.textContent).toBe('0');
+    expect($w.querySelector('.player_xps')?.textContent).toBe('0');
+    expect($w.textContent).not.toContain('undefined');
+
+    // The refresh brings the numbers: written in, but no level-up for them.
+    const toast = vi.spyOn(app.ui, 'show_toast');
+    Object.assign(app.account, { player_level: 7, player_xps: 1240 });
+    app.ui.update_user_widget();
+    expect($w.querySelector('.player_level')?.textContent).toBe('7');
+    expect(toast).not.toHaveBeenCalled();
+    expect(sounds).not.toContain('user_level_up');
+    // From then on a change is one.
+    app.account.player_xps = 1300;
+    app.ui.update_user_widget();
+    expect($w.classList.contains('highlighted')).toBe(true);
   });
 });
 
@@ -276,14 +300,18 @@ describe('the version notes', () => {
     app.quarn_api_client.bootstrap = null;
   });
 
-  it('offers each new version once, the preference stored before the dialog', () => {
+  // The notes render once the Markdown renderer has come: both preferences are
+  // stored by then, the dialogs follow in their order.
+  it('offers each new version once, the preference stored before the dialog', async () => {
     app.version = '0.0.5';
     main.popup_updated_info();
+    await load_markdown();
     expect(dialogs).toEqual([
-      ['App updated!', '0.0.5 | null'],
+      ['App updated!', '0.0.5 | 20/20240421175643'],
       ['Assets library updated!', '0.0.5 | 20/20240421175643'],
     ]);
     main.popup_updated_info();
+    await load_markdown();
     expect(dialogs).toHaveLength(2);
   });
 
@@ -318,13 +346,14 @@ describe('the version notes', () => {
     expect(prepare_notes(`## v\n${' '.repeat(blanks)}- item`)).toBe(`## v\n${kept}- item`);
   });
 
-  it('renders an entry as a headed list in #changes_list, under the given title or the section title', () => {
+  it('renders an entry as a headed list in #changes_list, under the given title or the section title', async () => {
     const shown: [string, string][] = [];
     inform.mockImplementation((title, message) => void shown.push([title, message]));
     main.open_version_popup('0.0.1');
     main.open_changelog_popup('20/20240421175643', 'Data package info');
     main.open_version_popup('title');
     main.open_version_popup('9.9.9');
+    await load_markdown();
     expect(shown.map(([t]) => t)).toEqual(['App updated!', 'Data package info']);
     const $notes = document.createElement('div');
     $notes.innerHTML = shown[0][1];
@@ -335,13 +364,14 @@ describe('the version notes', () => {
     expect([...$list.querySelectorAll('li')].some(($li) => /Splash screen .* password reset\./s.test($li.textContent ?? ''))).toBe(true);
   });
 
-  it('passes the rendered notes through the markup cleaner', () => {
+  it('passes the rendered notes through the markup cleaner', async () => {
     const shown: string[] = [];
     inform.mockImplementation((_t, message) => void shown.push(message));
     const notes: version_notes = app.language.changelog;
     notes['0.0.0-test'] = '\n                ## x\n                - <img src=x onerror=alert(1)> [link](javascript:alert(1))\n';
     try {
       main.open_version_popup('0.0.0-test');
+      await load_markdown();
     } finally {
       delete notes['0.0.0-test'];
     }

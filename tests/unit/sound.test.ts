@@ -111,6 +111,29 @@ describe('music', () => {
   });
 });
 
+describe('the catalogue', () => {
+  it('makes an element when it is first asked for, and the rest once, each entry a single time', () => {
+    document.getElementById('sound_catalogue')!.replaceChildren();
+    const $splash = music('splash');
+    expect($splash.className).toBe('music splash');
+    expect($splash.loop).toBe(true);
+    expect($splash.querySelector('source')?.getAttribute('src')).toBe('media/music/splash.mp3');
+    sound.play_effect('popup_info');
+    sound.start_processing_loop();
+    expect(document.querySelectorAll('#sound_catalogue audio')).toHaveLength(3);
+    // A key the catalogue lacks makes nothing.
+    expect(sound.__music_element('no_such_track')).toBeUndefined();
+
+    sound.__build_catalogue();
+    sound.__build_catalogue();
+    const all = [...document.querySelectorAll<HTMLMediaElement>('#sound_catalogue audio')];
+    expect(all).toHaveLength(36);
+    expect(new Set(all.map(($a) => $a.className)).size).toBe(36);
+    expect(music('splash')).toBe($splash);
+    expect(all.every(($a) => $a.preload === 'auto')).toBe(true);
+  });
+});
+
 describe('fades are cancellable per element', () => {
   it('mute then unmute within a second leaves the music playing', () => {
     sound.start_music('main', 0);

@@ -92,13 +92,15 @@ describe('what start-up does once the splash hands back', () => {
   let order: string[];
   let api_init: ReturnType<typeof vi.spyOn>;
   let api_ready: () => void;
+  let api_unusable: (() => void) | undefined;
 
   beforeEach(() => {
     order = [];
     storage.running = true;
     app.account = new account_class();
-    api_init = vi.spyOn(app.quarn_api_client, 'init').mockImplementation((_account, callback) => {
+    api_init = vi.spyOn(app.quarn_api_client, 'init').mockImplementation((_account, callback, on_unusable_account) => {
       api_ready = callback;
+      api_unusable = on_unusable_account;
     });
     vi.spyOn(app, 'set_account_body_attribs').mockImplementation(() => void order.push('body attributes'));
     vi.spyOn(app.sound, 'play_effect').mockImplementation((key) => void order.push(`effect ${key}`));
@@ -125,9 +127,22 @@ describe('what start-up does once the splash hands back', () => {
     store('account', record);
     go_on();
     expect(app.account).toEqual(record);
-    expect(api_init).toHaveBeenCalledWith(app.account, expect.any(Function));
+    expect(api_init).toHaveBeenCalledWith(app.account, expect.any(Function), expect.any(Function));
     api_ready();
     expect(order).toEqual(['body attributes', 'effect user_login', 'content frames', 'changelogs']);
+  });
+
+  it('drops a stored record whose game server is unusable and starts as without one, keeping the guest marker', () => {
+    store('account', { auth_token: 'tok', user_name: 'old', ganeserver_id: 'gone.example' });
+    store('guest_account_given', true);
+    go_on();
+    api_unusable!();
+    expect(localStorage.getItem(`${storage.key_prefix}account`)).toBeNull();
+    expect(localStorage.getItem(`${storage.key_prefix}guest_account_given`)).toBe('true');
+    expect(app.account).toEqual(new account_class());
+    expect(api_init).toHaveBeenLastCalledWith(null, expect.any(Function));
+    api_ready();
+    expect(order).toEqual(['body attributes', 'content frames', 'changelogs', 'login form']);
   });
 
   it.each([
@@ -321,5 +336,40 @@ describe('refreshing the account', () => {
     expect(effect).toHaveBeenCalledWith('error');
     expect(current.player_level).toBe(3);
     expect(localStorage.getItem(`${storage.key_prefix}account`)).toBeNull();
+  });
+});
+
+describe('logging out', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    document.getElementById('main')?.remove();
+  });
+
+  it('brings the splash back while the main view is still hiding, and removes the view once it has hidden', () => {
+    vi.useFakeTimers();
+    storage.running = true;
+    const order: string[] = [];
+    vi.spyOn(app.sound, 'stop_music').mockImplementation(() => undefined);
+    vi.spyOn(app.sound, 'start_music').mockImplementation((key: string) => void order.push(`music ${key}`));
+    vi.spyOn(app.sound, 'play_effect').mockImplementation((key: string) => void order.push(`effect ${key}`));
+    vi.spyOn(app.splash, 'restore').mockImplementation((login?: boolean) => void order.push(`splash restored (login form: ${String(login)})`));
+    vi.spyOn(app, 'stop_all_listeners').mockImplementation(() => void order.push('listeners stopped'));
+    const $main = document.createElement('div');
+    $main.id = 'main';
+    $main.className = 'view';
+    app.$viewport!.append($main);
+    store('account', { user_name: 'demo' });
+
+    session.logout();
+    expect(order).toEqual(['listeners stopped', 'music splash', 'effect user_logout', 'splash restored (login form: true)']);
+    expect(localStorage.getItem(`${storage.key_prefix}account`)).toBeNull();
+    // Hiding takes the window-animation time (200 ms at "fast").
+    vi.advanceTimersByTime(150);
+    expect($main.isConnected).toBe(true);
+    vi.advanceTimersByTime(100);
+    expect($main.isConnected).toBe(false);
+    // Once is once: the splash came back a single time.
+    expect(order.filter((s) => s.startsWith('splash'))).toHaveLength(1);
   });
 });

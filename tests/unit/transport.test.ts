@@ -60,8 +60,8 @@ describe('wire form', () => {
       '',
       KEY,
       { q: "a b+c!~*'()&=/?é😀" },
-      "q=a%20b%2Bc!~*'()%26%3D%2F%3F%C3%A9%F0%9F%98%80",
-      `${URL_BALANCE}?q=a%20b%2Bc!~*'()%26%3D%2F%3F%C3%A9%F0%9F%98%80`,
+      'q=a%20b%2Bc!~*%27()%26%3D%2F%3F%C3%A9%F0%9F%98%80',
+      `${URL_BALANCE}?q=a%20b%2Bc!~*%27()%26%3D%2F%3F%C3%A9%F0%9F%98%80`,
     ],
     [
       'a record holding token keeps it in first place, with the account token',
@@ -266,6 +266,53 @@ describe('aborts', () => {
     expect(fail).not.toHaveBeenCalled();
     expect(rec.logs).toEqual([]);
     expect(h.status).toBe(200);
+  });
+});
+
+describe('the time limit', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  });
+
+  it('fails an unanswered loud request after the build setting, aborting its fetch; a late answer changes nothing', async () => {
+    expect(c.request_timeout_ms).toBe(30_000);
+    install_fetch(() => 'hang');
+    const fetch_spy = vi.mocked(globalThis.fetch);
+    const success = vi.fn();
+    const fail = vi.fn(() => rec.order.push('fail'));
+    const h = c._fetch(URL_BALANCE, {}, success, fail);
+    const signal = (fetch_spy.mock.calls[0][1] as RequestInit).signal;
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(fail).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(signal?.aborted).toBe(true);
+    expect(rec.order).toEqual(['unblock', 'log', 'warn', 'fail']);
+    expect(rec.warns).toEqual([{ title: 'Comm error', message: 'Unable to communicate with the website API:<br><br>timeout 0:<br>No answer within 30 s.' }]);
+    expect(fail).toHaveBeenCalledExactlyOnceWith(h, 'timeout', 'No answer within 30 s');
+    h.abort();
+    await settle();
+    expect(fail).toHaveBeenCalledOnce();
+    expect(success).not.toHaveBeenCalled();
+  });
+
+  it('fails a silent one the silent way, and leaves an answered or aborted request alone', async () => {
+    install_fetch(() => 'hang');
+    const fail = vi.fn();
+    const h = c._silent_fetch(URL_BALANCE, {}, () => undefined, fail);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(fail).toHaveBeenCalledExactlyOnceWith(h, 'timeout', 'No answer within 30 s');
+    expect(rec.toasts).toHaveLength(1);
+    expect(rec.warns).toEqual([]);
+
+    reset_world();
+    const aborted_fail = vi.fn();
+    c._silent_fetch(URL_BALANCE, {}, () => undefined, aborted_fail).abort();
+    install_fetch((_u, cb) => wrapped(cb, { success: true }));
+    const answered_fail = vi.fn();
+    c._fetch(URL_BALANCE, {}, () => undefined, answered_fail);
+    await settle();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([aborted_fail.mock.calls, answered_fail.mock.calls, rec.warns, rec.toasts]).toEqual([[], [], [], []]);
   });
 });
 

@@ -5,7 +5,8 @@ describe('form encoding', () => {
   it.each([
     ['a b', 'a%20b'],
     ['a+b', 'a%2Bb'],
-    ["-_.!~*'()", "-_.!~*'()"],
+    ['-_.!~*()', '-_.!~*()'],
+    ["I'm ready, don't wait", 'I%27m%20ready%2C%20don%27t%20wait'],
     ['@voz', '%40voz'],
     ['SHA1:0f', 'SHA1%3A0f'],
     ['[]', '%5B%5D'],
@@ -20,13 +21,28 @@ describe('form encoding', () => {
     expect(encode_component(text)).toBe(expected);
   });
 
-  it('agrees with the platform URI component encoder on every ASCII character and a spread of others', () => {
+  function ___spread(): string {
     let text = '';
     for (let c = 0; c < 128; c++) text += String.fromCharCode(c);
     for (let c = 0x80; c < 0xd800; c += 97) text += String.fromCharCode(c);
     for (let c = 0xe000; c < 0x10000; c += 89) text += String.fromCharCode(c);
     for (let cp = 0x10000; cp < 0x110000; cp += 7919) text += String.fromCodePoint(cp);
-    expect(encode_component(text)).toBe(encodeURIComponent(text));
+    return text;
+  }
+
+  it("agrees with the platform URI component encoder on every ASCII character and a spread of others, but for '", () => {
+    const text = ___spread();
+    expect(encode_component(text)).toBe(encodeURIComponent(text).replace(/'/g, '%27'));
+  });
+
+  // The signature covers the query as written here; a browser that rewrote any of
+  // it on the way out would send bytes that no longer match.
+  it('writes a query that the address parser of a web address leaves as it is', () => {
+    const text = `${___spread()}\ud800x\udfff`;
+    const query = form_encode({ [text]: text, plain: 'a' });
+    for (const base of ['http://127.0.0.1:8711/quarn_api/orblyth/chat/save_message', 'https://gs1.orblyth.com/p']) {
+      expect(new URL(`${base}?${query}`).search).toBe(`?${query}`);
+    }
   });
 
   it('writes a lone surrogate half as U+FFFD instead of throwing', () => {

@@ -52,6 +52,36 @@ describe('__prep_controls', () => {
     expect(sounds).toEqual(['button_hover', 'button_click', 'button_click']);
   });
 
+  it.each([
+    ['a clickable span', '<span class="clickable t">z</span>', 'button', '0'],
+    ['a pseudo link', '<span class="pseudo_link t">z</span>', 'button', '0'],
+    ['a role of its own, without tab stop', '<span class="closer t" role="button" aria-label="Close">x</span>', 'button', '0'],
+    ['a link role', '<div class="meta t" role="link">x</div>', 'link', '0'],
+    ['a tab stop of its own', '<span class="clickable t" tabindex="-1">z</span>', 'button', '-1'],
+    ['a real button', '<button class="lbutton t">z</button>', null, null],
+    ['a real link', '<a class="clickable t" href="https://example.com/">z</a>', null, null],
+    ['a clickable box holding a link (a button holds no controls)', '<div class="clickable t"><a href="https://example.com/">in</a></div>', null, null],
+    ['a clickable box holding a control of its own', '<div class="clickable t"><div role="link" tabindex="0">in</div></div>', null, null],
+    ['an element of another role', '<span class="clickable t" role="tab">z</span>', 'tab', null],
+  ])('makes %s a control of the keys as needed', (_case, html, role, tabindex) => {
+    ui.__prep_controls(frag(`<div>${html}</div>`));
+    const $t = document.querySelector('.t')!;
+    expect([$t.getAttribute('role'), $t.getAttribute('tabindex')]).toEqual([role, tabindex]);
+  });
+
+  it('makes each icon of a toggle switch a named switch that says its state; a read-only one says so', () => {
+    ui.__prep_controls(
+      frag(
+        '<div><span class="form_toggler a" aria-label="Chat box"><input type="hidden" value="true"><i class="fa fa-toggle-on clickable"></i><i class="fa fa-toggle-off clickable"></i></span>' +
+          '<span class="form_toggler b" readonly><input type="hidden" value="false"><i class="fa fa-toggle-on clickable"></i><i class="fa fa-toggle-off clickable"></i></span></div>',
+      ),
+    );
+    const attrs = ($i: Element | null) => ['role', 'aria-checked', 'aria-label', 'tabindex', 'aria-readonly'].map((a) => $i?.getAttribute(a) ?? null);
+    expect(attrs(document.querySelector('.a .fa-toggle-on'))).toEqual(['switch', 'true', 'Chat box', '0', null]);
+    expect(attrs(document.querySelector('.a .fa-toggle-off'))).toEqual(['switch', 'false', 'Chat box', '0', null]);
+    expect(attrs(document.querySelector('.b .fa-toggle-off'))).toEqual(['switch', 'false', null, '0', 'true']);
+  });
+
   it('binds nothing twice when a fragment is prepared again', () => {
     const nodes = frag(
       '<div><button class="b">x</button><input type="checkbox" class="c">' +

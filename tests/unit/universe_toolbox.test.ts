@@ -185,6 +185,28 @@ describe('the universe lists', () => {
     expect(player_of(full.en_US)?.id).toBe('AbC');
     expect(player_of(full.es_LA)?.id).toBe('XyZ');
   });
+
+  it('cleans the full descriptions as it rewrites them, and leaves them alone at the next build', () => {
+    const hostile =
+      '<p onclick="x()">Lore <img src="x" onerror="document.body.dataset.pwned=1"><script>document.body.dataset.pwned=1</script></p>' +
+      '<p><a class="lbutton youtube_link" data-main-action="logout" href="https://youtu.be/AbC">trailer</a></p>' +
+      '<p class="clickable"><a class="lbutton" href="javascript:alert(1)">more</a></p>' +
+      '<iframe src="https://evil.example/"></iframe>';
+    const u = universe(a, '2024-04-20 12:00:00', { full_descriptions: { en_US: hostile } });
+    use_package([u]);
+    universe_toolbox.build_lists();
+    const full = u.full_descriptions as Record<string, string>;
+    const $d = fragment(full.en_US);
+    expect(player_of(full.en_US)?.id).toBe('AbC');
+    expect($d.querySelectorAll('script, [onerror], [onclick], [data-main-action], .lbutton, .clickable')).toHaveLength(0);
+    expect($d.querySelectorAll('iframe')).toHaveLength(1);
+    expect($d.querySelector('a')?.hasAttribute('href')).toBe(false);
+    expect($d.textContent).toContain('Lore');
+
+    const once = full.en_US;
+    universe_toolbox.build_lists();
+    expect(full.en_US).toBe(once);
+  });
 });
 
 describe('sorting and shuffling', () => {
