@@ -452,7 +452,9 @@ export class match_store {
     m.prize.picks = read_picks(m, picks_text);
     for (const loser of losers(m)) {
       const taken = (m.prize.picks.get(loser.number) ?? []).map((n) => loser.cards.get(n)!);
-      if (loser.account && taken.length > 0) this.cards.hand_over?.(taken, loser.account, account, m.id);
+      if (taken.length === 0) continue;
+      if (loser.account) this.cards.hand_over?.(taken, loser.account, account, m.id);
+      else this.cards.award?.(taken, account, m.id);
     }
     m.status = 'finished';
     return picked_map(m)!;
