@@ -1,9 +1,10 @@
 // The replay of a long match's stored turns. The realm's script writer makes 200
 // turns (each an opening, a card snapshot and a placement; every third one an
 // autoflip run with its ownership change, notice and experience badge); the built
-// client opens the match in headless Chromium, then replays it RUNS times (15 by
-// default), each from a fresh state: the time from the replay's start to its end
-// (reading the script and running every command, effects off) against
+// client opens the match on its board in headless Chromium, then reloads the board
+// RUNS times (15 by default), each reload replaying the turns on a fresh board: the
+// time from the replay's start to its end (reading the script and running every
+// command on the board, snapshots and placements included, effects off) against
 // `text.split('\n')` of the same text in the same page. Prints both medians and
 // their ratio.
 // Run after a build: `npx vite build --mode loopback && npx tsx bench/speed_run.ts`.
@@ -93,10 +94,10 @@ interface bench_app {
     init(id: number): void;
     start_flow(): void;
     ___stop_match_activity(): void;
-    board_ops: { __reset_board_vars(): void };
+    board_ops: { reload_board_instance(): void };
   };
 }
-type bench_window = Window & { app: bench_app; orb_marks: number[] };
+type bench_window = Window & { app: bench_app; orb_marks: number[]; orb_in_log: number };
 
 // Signed in as the first player through the API client itself, then the match opened once.
 await page.evaluate(
@@ -126,32 +127,33 @@ const split_ms: number[] = [];
 // One split lasts less than the page clock's step: each figure is the mean of many.
 const splits_per_run = 200;
 for (let i = 0; i < runs; i++) {
+  // A fresh board each time: the board's reload takes the old one down and opens
+  // the match again, whose flow replays the stored turns on the new board.
+  await page.evaluate(() => {
+    const w = window as unknown as bench_window;
+    const log = w.app.log.bind(w.app);
+    w.orb_marks = [];
+    w.orb_in_log = 0;
+    // The replay's own log entries mark its start and its end; every command writes
+    // its entry too: how much of the replay that takes.
+    w.app.log = (source, title, message) => {
+      if (message?.includes('Starting UI commands speed run.')) w.orb_marks.push(performance.now());
+      const t0 = performance.now();
+      log(source, title, message);
+      if (w.orb_marks.length === 1) w.orb_in_log += performance.now() - t0;
+      if (message === 'UI commands speed run finished.') {
+        w.orb_marks.push(performance.now());
+        w.app.log = log;
+      }
+    };
+    w.app.battle_engine.board_ops.reload_board_instance();
+  });
+  await page.waitForFunction(() => (window as unknown as bench_window).orb_marks.length === 2, undefined, { timeout: 60000 });
   const [replay, in_log] = await page.evaluate(() => {
-      const w = window as unknown as bench_window;
-      const engine = w.app.battle_engine;
-      // A fresh state: nothing running, nothing shown, the log and the chat pane gone.
-      engine.___stop_match_activity();
-      engine.board_ops.__reset_board_vars();
-      document.getElementById('board_chat')?.remove();
-      w.app.clear_log();
-      (globalThis as { playing_turn_owner?: unknown }).playing_turn_owner = undefined;
-      // The replay's own log entries mark its start and its end.
-      const log = w.app.log.bind(w.app);
-      w.orb_marks = [];
-      // Every command writes its log entry: how much of the replay that takes.
-      let in_log = 0;
-      w.app.log = (source, title, message) => {
-        if (message?.includes('Starting UI commands speed run.')) w.orb_marks.push(performance.now());
-        const t0 = performance.now();
-        log(source, title, message);
-        in_log += performance.now() - t0;
-        if (message === 'UI commands speed run finished.') w.orb_marks.push(performance.now());
-      };
-      engine.start_flow();
-      w.app.log = log;
-      engine.___stop_match_activity();
-      return [w.orb_marks[1] - w.orb_marks[0], in_log];
-    });
+    const w = window as unknown as bench_window;
+    w.app.battle_engine.___stop_match_activity();
+    return [w.orb_marks[1] - w.orb_marks[0], w.orb_in_log];
+  });
   replay_ms.push(replay);
   log_ms.push(in_log);
   split_ms.push(

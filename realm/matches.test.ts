@@ -10,7 +10,20 @@ import { ui_command_table } from '../src/lib/ui_command_table.ts';
 import { statement } from './matches/script.ts';
 import { inventory_card_source, type match_card, type match_card_source } from './matches/cards.ts';
 import { install_match_store, match_store, match_store_of } from './matches/store.ts';
-import { deck_of, duelist, make_match, play, standard_match, training_match, two_player_board, type match_kind } from './matches/scenarios.ts';
+import {
+  deck_of,
+  duelist,
+  hostile_walls_markup,
+  hostile_walls_match,
+  make_match,
+  match_with_tracks,
+  play,
+  standard_match,
+  three_player_match,
+  training_match,
+  two_player_board,
+  type match_kind,
+} from './matches/scenarios.ts';
 import { password_mask } from './matches/rows.ts';
 import { sparring_greeting } from './matches/sparring.ts';
 import type { rec } from './matches/types.ts';
@@ -467,6 +480,40 @@ describe("the realm's reading of a script", () => {
     expect(r.errors[0]).toContain(error);
     // Reading goes on with the next line.
     expect(r.statements.at(-1)).toMatchObject({ name: 'set_current_turn', args: [3] });
+  });
+});
+
+describe('board scenarios', () => {
+  it('a hostile walls match sends its raised walls and the hostile markup after them', () => {
+    const { state, store } = fresh();
+    const id = hostile_walls_match(state, info);
+    const row = store.single(store.get(id).players[0].account, id);
+    expect(String(row.walls_markup).endsWith(hostile_walls_markup)).toBe(true);
+    // The hostile entry stands between no cells: the rules do not see it.
+    expect(store.get(id).walls.at(-1)).toMatchObject({ a: '', b: '' });
+  });
+
+  it.each([
+    [[], {}],
+    [['void/one.mp3'], { background_music: 'void/one.mp3' }],
+    [['a.mp3', 'b.mp3', 'c.mp3'], { background_music: 'a.mp3', background_music_2: 'b.mp3', background_music_3: 'c.mp3' }],
+  ])('a match with the tracks %j names them in its meta', (tracks, meta) => {
+    const { state, store } = fresh();
+    const id = match_with_tracks(state, info, tracks, ['tune_one', 'tune_two']);
+    expect(store.single(store.get(id).players[0].account, id).meta).toEqual({ ...meta, prefill_placement_starter: 1 });
+  });
+
+  it('three players on the board with the script resource, which has four markers', () => {
+    const { state, store } = fresh();
+    const id = three_player_match(state, info, ['trio_one', 'trio_two', 'trio_three'], 2, 'void_dock');
+    const m = store.get(id);
+    expect(m.board.fsname).toBe('void_dock');
+    expect(Object.keys(m.board.usermark_images as rec)).toEqual(['1', '2', '3', '4']);
+    expect(typeof m.board.scripts).toBe('string');
+    expect(Buffer.from(String(m.board.scripts), 'base64').toString('ascii')).toContain('data-board-script-ran');
+    const row = store.single(m.players[2].account, id);
+    expect(row).toMatchObject({ joined_player_count: '3', my_player_number: '3', status: 'playing' });
+    expect(Object.keys(row.turns as rec)).toEqual(['1', '2']);
   });
 });
 

@@ -31,6 +31,8 @@ interface board_plan {
   palette: board_palette;
   extra_styles?: string;
   assets?: Record<string, string>;
+  // A script resource: the client must never add or run one.
+  script?: string;
   dates: [created: string, published: string, updated: string];
 }
 
@@ -149,6 +151,8 @@ const plans: board_plan[] = [
     music: ['starfall_expanse/music/void_pulse.mp3', 'starfall_expanse/music/orbital_drift.mp3'],
     training: [`2:6=${bot_ids.pilot_nyx}/61000000000601`, `2:6=${bot_ids.oracle_vessa}/61000000000602`, `3:4=${bot_ids.pilot_nyx}/61000000000603`],
     palette: { edge: 'rgba(90, 220, 255, 0.45)', glow: 'rgba(60, 200, 255, 0.4)', base: '#030a10', well: 'rgba(3, 14, 22, 0.62)' },
+    // Marks the page if it ever ran.
+    script: "document.documentElement.setAttribute('data-board-script-ran', 'void_dock'); window.__board_script_ran = true;",
     dates: ['2024-04-17 08:18:02', '2024-04-17 09:00:00', '2024-04-17 09:00:00'],
   },
 ];
@@ -222,6 +226,7 @@ export function boards_by_universe(media: string): Record<string, Record<string,
       pregen_styles: base64_ascii(pregen_styles(p.fsname, p.layout)),
       pregen_html: base64_ascii(pregen_html(p.layout, art)),
     };
+    if (p.script !== undefined) record.scripts = base64_ascii(p.script);
     if (p.assets) record.assets = Object.fromEntries(Object.entries(p.assets).map(([k, v]) => [k, base64_ascii(v)]));
     (out[uid] ??= {})[p.id] = record;
   }

@@ -185,12 +185,16 @@ function ___wall_place(a: board_cell, b: board_cell, dir: string): { kind: strin
   return { kind: wall_kind(dir), left: (a.x + b.x) / 2 - size / 2, top: (a.y + b.y) / 2 - size / 2, w: size, h: size };
 }
 
+const music_keys = ['background_music', 'background_music_2', 'background_music_3'];
+
 export function music_meta(board: rec): rec {
   const meta = (board.meta ?? {}) as rec;
+  return music_meta_of(music_keys.map((key) => ___relative(meta[key])).filter((path) => path !== ''));
+}
+
+// Up to three track paths as a match's meta names them.
+export function music_meta_of(paths: readonly string[]): rec {
   const out: rec = {};
-  for (const key of ['background_music', 'background_music_2', 'background_music_3']) {
-    const path = ___relative(meta[key]);
-    if (path !== '') out[key] = path;
-  }
+  paths.slice(0, music_keys.length).forEach((path, i) => (out[music_keys[i]] = path));
   return out;
 }

@@ -1,5 +1,5 @@
 import { utc_stamp } from '../content/per_state.ts';
-import { card_for_board, music_meta } from './play.ts';
+import { card_for_board, music_meta, music_meta_of } from './play.ts';
 import { script_text } from './script.ts';
 import { player_of, type match_player, type realm_match, type rec } from './types.ts';
 
@@ -141,7 +141,7 @@ export function row_of(m: realm_match, view: row_view, full: boolean): rec {
     i_joined: me !== null && !self_made,
     my_cards: {},
     vs_cards: {},
-    meta: { ...music_meta(m.board), prefill_placement_starter: 1 },
+    meta: { ...(m.music ? music_meta_of(m.music) : music_meta(m.board)), prefill_placement_starter: 1 },
     turns: {},
   };
   if (!full) return row;

@@ -173,6 +173,65 @@ export function make_match(state: realm_state, info: realm_info, kind: match_kin
   return id;
 }
 
+// ---- board scenarios ----
+
+// A wall that is fine, then what no wall markup may bring into the page: a script,
+// an error handler, a script link and a picture from another host. Each would mark
+// the page (`data-hostile-walls`) if it ever acted.
+export const hostile_walls_markup =
+  '<img class="wall" title="A wall" src="boards/ashen_vale/common/wall_vertical.png" style="left:190px;top:40px;width:26px;height:210px" alt="">' +
+  '<script>document.documentElement.setAttribute("data-hostile-walls", "script")</script>' +
+  '<img class="wall" src="boards/missing_wall.png" onerror="document.documentElement.setAttribute(\'data-hostile-walls\', \'onerror\')" style="left:360px;top:40px;width:26px;height:210px">' +
+  '<a class="wall" href="javascript:document.documentElement.setAttribute(\'data-hostile-walls\', \'link\')">' +
+  '<img class="wall" src="boards/ashen_vale/common/wall_horizontal.png" style="left:40px;top:250px;width:150px;height:26px"></a>' +
+  '<img class="wall" src="http://evil.invalid/wall.png" style="position:fixed;left:0;top:0;width:100vw;height:100vh">';
+
+// A match in play whose walls markup is hostile (on top of the walls it raised).
+export function hostile_walls_match(state: realm_state, info: realm_info, names: [string, string] = ['wall_walker', 'wall_watcher']): number {
+  const id = make_match(state, info, 'playing', names);
+  match_store_of(state, info).get(id).walls.push({ a: '', b: '', markup: hostile_walls_markup });
+  return id;
+}
+
+// A match in play whose game server chose these tracks (paths below the boards folder).
+export function match_with_tracks(state: realm_state, info: realm_info, tracks: string[], names: [string, string]): number {
+  const id = make_match(state, info, 'playing', names);
+  match_store_of(state, info).get(id).music = [...tracks];
+  return id;
+}
+
+// The first open board (of that file-system name, when given) with a three-player
+// mode and at least four marker images.
+export function three_player_board(store: match_store, fsname?: string): board_pick {
+  for (const [id_universe, boards] of Object.entries((store.pkg.boards_by_universe ?? {}) as Record<string, Record<string, rec>>)) {
+    for (const [id_board, b] of Object.entries(boards)) {
+      if (b.status !== 'enabled' || Object.keys(b.usermark_images ?? {}).length < 4) continue;
+      if (fsname !== undefined && b.fsname !== fsname) continue;
+      const mode = Object.keys(b.playing_modes ?? {}).find((k) => k.startsWith('3:'));
+      if (mode) return { id_universe, id_board, mode, cards_per_player: Number(mode.split(':')[1]), prize_bot: '', no_prize_bot: '' };
+    }
+  }
+  throw new Error('The data package has no three-player board with four markers');
+}
+
+// Three duelists on a board of four markers, after `turns_played` turns (each a placement).
+export function three_player_match(state: realm_state, info: realm_info, names: [string, string, string], turns_played = 0, fsname?: string): number {
+  const store = match_store_of(state, info);
+  const b = three_player_board(store, fsname);
+  const [a, bb, c] = names.map((n) => duelist(state, info, n));
+  const id = store.create(a, {
+    id_universe: b.id_universe,
+    id_board: b.id_board,
+    playing_mode: b.mode,
+    card_ids: deck_of(state, info, a, b.cards_per_player),
+    title: 'Three-way duel',
+    slots: ['standard', '', '', '', '45', 'deck', ''],
+  });
+  for (const p of [bb, c]) store.join(p, id, deck_of(state, info, p, b.cards_per_player), ['standard', '', '', '', '', 'deck', '']);
+  play(state, info, id, turns_played);
+  return id;
+}
+
 // Lines no game server should send, one of each kind the client must skip: a name
 // outside the command table, one that only JavaScript objects know, a missing
 // parenthesis, a text that runs to its line end, a snapshot without its record.

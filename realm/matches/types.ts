@@ -162,6 +162,9 @@ export interface realm_match {
   };
   stats: Map<string, match_stats>;
   chat: match_chat_channel;
+  // The tracks the game server chose for this match (paths below the boards media
+  // folder); the board's own when absent.
+  music?: string[];
 }
 
 export function is_training(m: realm_match): boolean {

@@ -1,75 +1,385 @@
 import { app } from '../app.ts';
+import { board_class } from '../classes/board_class.ts';
+import { card_class } from '../classes/card_class.ts';
+import { turns_in_order } from '../classes/match_class.ts';
+import { read_package } from '../classes/package_types.ts';
+import { inject_board_resources, remove_board_resources } from '../lib/board_resources.ts';
+import { summary_round, usermarks_for } from '../lib/board_rules.ts';
 import { fade_in, fade_out, set_effects_off } from '../lib/effects.ts';
+import { clean_walls_markup } from '../lib/markup_cleaner.ts';
+import { block, unblock } from '../lib/overlay.ts';
+import { apply_board_reset } from '../lib/quarn_boards/board_globals.ts';
+import { is_plain_object } from '../lib/records.ts';
+import { base_url_for_host } from '../lib/server_address.ts';
+import '../lib/quarn_boards/boards_base.ts';
 import './match_globals.ts';
 
-// The board's life on screen, as far as the match flow needs it until the board
-// instance lands: a plain view with the match chat, the rounds counter and the
-// turn dial's number, its reset of the shared state, its close.
+// The battle board's life on screen: it builds the board view of the open match
+// from its board record and cards, hands it to the board library, starts the match
+// flow, and takes it all away again on close, reload, abort or conclusion. It also
+// opens the finished-match summary.
+
+const source = 'battle_engine.board_ops';
+
+// One of each add-on per card module, in this order.
+const module_addons = [
+  'board_modadds_hps_counting_target',
+  'board_modadds_hps_counting_target_up',
+  'board_modadds_flipping_crosses',
+  'board_modadds_skulls',
+  'board_modadds_card_highlighters',
+  'board_modadds_xp_level_gain',
+  'board_modadds_manual_target_selector',
+];
+
+// Fixed texts of the abort prompt (not string-table entries).
+const abort_prompt = {
+  title: 'Abort current match',
+  message:
+    'Do you want to abort and rollback the match?<br><br>' +
+    '<span class="critical"><b>Note</b>: this is a temporary measure.<br>' +
+    'The other player might receive errors if they have the board on screen.</span>',
+};
+
+type opponent_card = card_class & { _player_num: number; _card_num: number; _backface: string };
+
+// The board's own delegated handler: every control of the view with a data-board-action.
+let view_bindings: AbortController | null = null;
+// Set from the fade-out's start to the board's removal: a second close does no more.
+let closing = false;
+let refresh_timer: number | null = null;
 
 function ___view(): HTMLElement | null {
   return document.getElementById('board_view');
 }
 
-// Only a web address becomes a picture source.
-function ___web_address(url: unknown): string {
-  return typeof url === 'string' && /^https?:\/\//i.test(url) ? url : '';
+// The entries of a map the server may also send as a list; the members that are no record are left out.
+function ___each_entry(map: unknown, fn: (key: string, value: Record<string, unknown>) => void): void {
+  if (map === null || typeof map !== 'object') return;
+  for (const [key, value] of Object.entries(map)) if (is_plain_object(value)) fn(key, value);
 }
 
-function ___players_line(): string {
-  return [...globalThis.player_names.values()].filter((n) => n !== '').join('  ⚔  ');
+// The module's box as its own style gives it (the add-ons lie exactly over it).
+function ___module_box($module: HTMLElement): Record<string, string> {
+  const s = $module.style;
+  return {
+    top: s.top || `${$module.offsetTop}px`,
+    left: s.left || `${$module.offsetLeft}px`,
+    width: s.width || `${$module.offsetWidth}px`,
+    height: s.height || `${$module.offsetHeight}px`,
+    row: $module.getAttribute('data-row') ?? '',
+    col: $module.getAttribute('data-col') ?? '',
+  };
+}
+
+function ___prepare_hand(match: NonNullable<typeof app.battle_engine.match>): void {
+  const cardspecs = read_package()?.cardspecs ?? {};
+  globalThis.current_player_cards_data = {};
+  globalThis.current_player_cardspecs = {};
+  const mine = match.my_player_number;
+  const hand: Record<string, card_class> = {};
+  ___each_entry(match.my_cards, (number, source_card) => {
+    const card = new card_class(source_card);
+    app.cards_helper.prepare(card, false, `${mine},${number}`);
+    globalThis.current_player_cards_data[number] = card;
+    globalThis.current_player_cardspecs[number] = cardspecs[String(card.id_cardspec)] ?? {};
+    hand[number] = card;
+  });
+  match.my_cards = hand;
+}
+
+function ___prepare_opponents(match: NonNullable<typeof app.battle_engine.match>): opponent_card[] {
+  const list: opponent_card[] = [];
+  const vs: Record<string, Record<string, card_class>> = {};
+  ___each_entry(match.vs_cards, (player, cards) => {
+    vs[player] = {};
+    ___each_entry(cards, (number, source_card) => {
+      const card = new card_class(source_card) as opponent_card;
+      app.cards_helper.prepare_backface(card, player, number);
+      card._player_num = Number(player);
+      card._card_num = Number(number);
+      card._backface = card.forged_images.backface ?? '';
+      list.push(card);
+      vs[player][number] = card;
+    });
+  });
+  match.vs_cards = vs;
+  return list;
+}
+
+// The match's walls, cleaned, right before the first drop target.
+function ___place_walls($view: HTMLElement, markup: string): void {
+  const host = read_package()?.server?.hostname ?? '';
+  const walls = clean_walls_markup(markup, `${base_url_for_host(host)}/quarn_media/`);
+  const $space = $view.querySelector('.playing_area .modules_space');
+  if (!$space || walls.length === 0) return;
+  const $first = $space.querySelector('.drop_target');
+  for (const $wall of walls) $space.insertBefore($wall, $first);
+}
+
+function ___add_module_addons($view: HTMLElement): void {
+  const $space = $view.querySelector('.playing_area .modules_space');
+  if (!$space) return;
+  const modules = Array.from($space.querySelectorAll<HTMLElement>('.card_module'));
+  for (const name of module_addons) {
+    for (const $module of modules) $space.append(...app.templates.get(`#${name}`, ___module_box($module)));
+  }
+}
+
+function ___bind_view($view: HTMLElement): void {
+  view_bindings?.abort();
+  view_bindings = new AbortController();
+  $view.addEventListener(
+    'click',
+    (e) => {
+      const $control = (e.target as Element | null)?.closest?.('[data-board-action]');
+      if (!$control || !$view.contains($control) || ($control as HTMLButtonElement).disabled) return;
+      ___board_action($control.getAttribute('data-board-action') ?? '');
+    },
+    { signal: view_bindings.signal },
+  );
+}
+
+function ___board_action(action: string): void {
+  const ops = board_ops;
+  if (action === 'close') ops.__closer_action();
+  else if (action === 'reload') ops.prompt_reload_board_instance();
+  else if (action === 'show_summary') ops.show_finished_match_summary();
+  else if (action === 'conclude_match') ops.submit_match_conclusion();
+  else if (action === 'close_board') ops.close_board_instance();
+}
+
+// The board view and everything the board put into the page go; nothing of it acts after this.
+function ___tear_down($view: HTMLElement | null): void {
+  board_ops.__reset_board_vars();
+  globalThis.__deinit_board();
+  view_bindings?.abort();
+  view_bindings = null;
+  $view?.remove();
+  remove_board_resources();
+  for (const $r of document.querySelectorAll('.injected_board_resources')) $r.remove();
+  app.battle_engine.chat.___forget_elements();
+}
+
+// What happens to the board's music, polls and countdown at every way out.
+function ___stop_everything(): void {
+  app.sound.board_music.stop();
+  app.battle_engine.___stop_match_activity();
+}
+
+function ___forced_pass_stand_in(): void {
+  app.log(source, 'Turn timer depleted', 'The forced pass comes with the player actions; the turn stays as it is.');
+}
+
+function ___waiting_call(send: (done: () => void) => void): void {
+  app.sound.start_processing_loop();
+  block(app.ui.default_params);
+  send(() => {
+    app.sound.stop_processing_loop();
+    unblock();
+  });
 }
 
 export const board_ops = {
+  // The close button's action: the abort prompt while the match runs; the end titles change it.
+  __closer_action: (): void => board_ops.abort_match_prompt(),
+
   show_board(before_showing_board?: () => void): void {
     const engine = app.battle_engine;
     const match = engine.match;
-    if (!match) return;
-    // Whatever a replay left behind, the board opens with animations on.
+    const source_board = read_package()?.boards_by_universe?.[String(match?.id_universe)]?.[String(match?.id_board)];
+    if (!match || !is_plain_object(source_board)) return;
     globalThis.initing = false;
     set_effects_off(false);
+    if (refresh_timer !== null) window.clearTimeout(refresh_timer);
+    refresh_timer = null;
+    closing = false;
+    app.cards_helper.empty_prepared_svgs();
+
+    const board = new board_class(source_board);
+    globalThis.usermark_images = usermarks_for(board.usermark_images, match.joined_player_count);
+    ___prepare_hand(match);
+    const opponents = ___prepare_opponents(match);
     board_ops.__reset_board_vars();
-    const nodes = app.templates.get('#board_skeleton', {
-      board_mode: 'battle',
-      id_board: match.id_board,
-      fsname: engine.board?.fsname ?? '',
-      background: ___web_address(engine.board?.background_image),
-      board_name: match.board_data.name,
-      players: ___players_line(),
-    });
-    const $view = nodes.find((n): n is HTMLElement => n instanceof HTMLElement);
+
+    // The board's own sheets and the control add-ons; its script never.
+    const addons = app.templates.get('#board_control_addons').map((n) => (n instanceof Element ? n.outerHTML : '')).join('');
+    inject_board_resources(board.styles, board.pregen_styles, addons);
+
+    board._music_plist = app.main.battle.tools.build_board_music_plist(board, match);
+    const nodes = app.templates.get('#board_skeleton', { board_mode: 'battle', board, player_cards: match.my_cards, oponent_cards: opponents });
+    const $view = nodes.find((n): n is HTMLElement => n instanceof HTMLElement && n.id === 'board_view');
     if (!$view) return;
+    if (typeof match.walls_markup === 'string' && match.walls_markup !== '') ___place_walls($view, match.walls_markup);
+    for (const $t of $view.querySelectorAll('.playing_area .drop_target')) $t.classList.add('clickable');
+    $view.querySelector('.current_player_cards')?.setAttribute('data-player', String(match.my_player_number));
+    $view.append(...app.templates.get('#board_media'));
+    ___add_module_addons($view);
+    $view.querySelector<HTMLElement>('.board_reloader')?.removeAttribute('hidden');
+    board_ops.__closer_action = () => board_ops.abort_match_prompt();
+    ___bind_view($view);
+
     app.ui.__prep_controls(nodes);
-    $view.addEventListener('click', (e) => {
-      const $action = (e.target as Element | null)?.closest?.('[data-action]');
-      if ($action?.getAttribute('data-action') === 'close_board') board_ops.close_board_instance();
-    });
     app.ui.__viewport().append(...nodes);
-    if (typeof before_showing_board === 'function') before_showing_board();
-    fade_in($view, app.prefs.window_animations_speed, () => board_ops.__launch_board_instance());
+    block(app.ui.default_params);
+    app.ui.media_preloader.process([$view], () => {
+      // A board taken down meanwhile shows nothing, and its block goes with it.
+      if (___view() !== $view) {
+        unblock();
+        return;
+      }
+      if (typeof before_showing_board === 'function') before_showing_board();
+      fade_in($view, app.prefs.window_animations_speed, () => {
+        unblock();
+        globalThis.QUARN_BOARD_FLAGS_NO_PREREQS_LOADING = true;
+        globalThis.QUARN_BOARD_VALS_DEFAULT_ZOOM = 0.5;
+        globalThis.init_board(undefined, () => {
+          app.main.battle.tools.bind_extra_controls();
+          // The drop targets take the player's clicks once the player actions are
+          // in; until then the demo drop must not move cards on a real match.
+          globalThis.__unbind_demo_drop();
+          app.main.battle.standard.boards.__bind_pinch_zoom();
+          board_ops.__launch_board_instance();
+        });
+      });
+    });
   },
 
   __reset_board_vars(): void {
+    apply_board_reset({
+      bganims_disabled: app.prefs.bganims_disabled === true,
+      audio_muted: app.prefs.audio_muted === true,
+      music_volume: app.sound.music_volume,
+      effects_volume: app.sound.effects_volume,
+      window_resizing: () => board_ops.__update_viewport_scaling_factor(),
+    });
+    globalThis.QUARN_BOARD_HOOKS_TURN_TIMER_DEPLETED = globalThis.___set_forced_action_by_turn_timeout ?? ___forced_pass_stand_in;
     globalThis.animations_displayed.clear();
-    globalThis.match_has_concluded = false;
-    globalThis.QUARN_BOARD_HOOKS_TURN_TIMER_DEPLETED = globalThis.___set_forced_action_by_turn_timeout;
+  },
+
+  // The same updater as the lobby's board tools, under the name the battle board uses.
+  __update_viewport_scaling_factor(): void {
+    app.main.battle.standard.boards.__update_viewport_scaling_factor();
   },
 
   __launch_board_instance(): void {
+    globalThis.current_player_hand_card = 1;
+    globalThis.render_player_card_details(1);
+    app.sound.board_music.start();
     app.battle_engine.start_flow();
   },
 
-  // Everything the match started stops first; a close with no board left does no more.
   close_board_instance(): void {
-    const engine = app.battle_engine;
-    engine.___stop_match_activity();
+    ___stop_everything();
     const $view = ___view();
-    if (!$view || $view.hasAttribute('data-closing')) return;
-    $view.setAttribute('data-closing', 'true');
+    if (!$view || closing) return;
+    closing = true;
+    const on_close = app.battle_engine.on_close;
     fade_out($view, 200, () => {
-      board_ops.__reset_board_vars();
-      $view.remove();
-      engine.chat.___forget_elements();
-      engine.on_close?.();
+      ___tear_down($view);
+      closing = false;
+      const account = app.account;
+      refresh_timer = window.setTimeout(() => {
+        refresh_timer = null;
+        // A logout in between leaves nothing to refresh.
+        if (app.account === account && account.user_name !== '') app.session.update();
+      }, 2000);
+      // Once per board, before the account refresh.
+      if (app.battle_engine.on_close === on_close) app.battle_engine.on_close = null;
+      on_close?.();
     });
+  },
+
+  prompt_reload_board_instance(): void {
+    const t = app.language.battle.engine.reload_prompt;
+    app.ui.alerts.confirm(t.title, t.message, () => board_ops.reload_board_instance(), undefined, 'default');
+  },
+
+  reload_board_instance(): void {
+    const id_match = app.battle_engine.match?.id_match;
+    app.battle_engine.___stop_match_activity();
+    const $view = ___view();
+    if ($view) $view.style.pointerEvents = 'none';
+    app.sound.board_music.stop();
+    ___tear_down($view);
+    closing = false;
+    // The old board's closing steps are not run: the new launch brings its own.
+    app.battle_engine.on_close = null;
+    if (id_match !== undefined) app.main.battle.standard.joining_controls.launch_battle_engine(id_match);
+  },
+
+  abort_match_prompt(): void {
+    app.ui.alerts.confirm(abort_prompt.title, abort_prompt.message, () => board_ops.___abort(), undefined, 'yes/no');
+  },
+
+  ___abort(): void {
+    const id_match = app.battle_engine.match?.id_match;
+    if (id_match === undefined) return;
+    ___waiting_call((done) =>
+      app.quarn_api_client.endpoints.matches.abort(
+        id_match,
+        () => {
+          done();
+          board_ops.close_board_instance();
+        },
+        done,
+      ),
+    );
+  },
+
+  submit_match_conclusion(): void {
+    const id_match = app.battle_engine.match?.id_match;
+    if (id_match === undefined) return;
+    ___waiting_call((done) =>
+      app.quarn_api_client.endpoints.matches.conclude(
+        id_match,
+        () => {
+          done();
+          board_ops.close_board_instance();
+        },
+        done,
+      ),
+    );
+  },
+
+  silently_conclude_match(callback?: () => void): void {
+    const id_match = app.battle_engine.match?.id_match;
+    block(app.ui.default_params);
+    const done = (): void => {
+      unblock();
+      callback?.();
+    };
+    if (id_match === undefined) {
+      done();
+      return;
+    }
+    app.quarn_api_client.endpoints.matches.conclude(id_match, done, done);
+  },
+
+  show_finished_match_summary(id_match?: string | number): void {
+    const id = id_match ?? app.battle_engine.match?.id_match;
+    if (id === undefined) return;
+    block(app.ui.default_params);
+    app.sound.start_processing_loop();
+    const done = (): void => {
+      unblock();
+      app.sound.stop_processing_loop();
+    };
+    app.quarn_api_client.endpoints.matches.single(
+      id,
+      (row) => {
+        done();
+        const players = is_plain_object(row) ? row.joined_player_count : 0;
+        const turns = turns_in_order(is_plain_object(row) ? row.turns : null).map((t) => ({
+          turn_number: t.turn_number,
+          player_number: t.player_number,
+          round: summary_round(t.turn_number, players),
+          actions: String(t.player_actions ?? '').trim(),
+          consequences: String(t.consequences ?? '').trim(),
+        }));
+        app.ui.open_modal('#aftermath_summary_modal', { captions: app.language.gs_messages.extra.summary_captions, turns });
+      },
+      done,
+    );
   },
 };

@@ -26,7 +26,6 @@ declare global {
   var last_card_placed_for_manual_attacking_card_selection: placed_card_ref;
   var player_colors: Readonly<Record<number, string>>;
   var gs_messages: language_table['gs_messages'];
-  var QUARN_BOARD_HOOKS_TURN_TIMER_DEPLETED: (() => void) | undefined;
   // The forced pass of a turn that ran out, once the player actions are in.
   var ___set_forced_action_by_turn_timeout: (() => void) | undefined;
 
@@ -70,7 +69,6 @@ globalThis.player_colors = Object.freeze({
 });
 // The string table's section, as it stands when read.
 Object.defineProperty(globalThis, 'gs_messages', { get: () => app.language.gs_messages, configurable: true });
-globalThis.QUARN_BOARD_HOOKS_TURN_TIMER_DEPLETED = undefined;
 
 globalThis.card_sliding_pixels = 20;
 globalThis.card_sliding_time = 100;

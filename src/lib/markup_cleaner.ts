@@ -39,6 +39,76 @@ export function clean_markup(markup: unknown): string {
   }
 }
 
+// The same allow-list for the game server's small markup of the board's card
+// details (directive lines, quality stars), keeping only icon-font class names:
+// `fa` and `fa-*` draw icons and can take on nothing of the client's.
+const icon_class_re = /^fa(?:-[a-z0-9-]+)?$/;
+
+const icon_config: Config = {
+  ...config,
+  ALLOWED_ATTR: [...(config.ALLOWED_ATTR ?? []), 'class'],
+  FORBID_ATTR: (config.FORBID_ATTR ?? []).filter((a) => a !== 'class'),
+};
+
+function ___icon_classes_only(node: Element): void {
+  const cls = node.getAttribute('class');
+  if (cls === null) return;
+  const kept = cls.split(/\s+/).filter((c) => icon_class_re.test(c));
+  if (kept.length === 0) node.removeAttribute('class');
+  else node.setAttribute('class', kept.join(' '));
+}
+
+export function clean_icon_markup(markup: unknown): string {
+  if (typeof markup !== 'string' || markup === '') return '';
+  DOMPurify.addHook('afterSanitizeAttributes', ___web_links_only);
+  DOMPurify.addHook('afterSanitizeAttributes', ___icon_classes_only);
+  try {
+    return DOMPurify.sanitize(markup, { ...icon_config, RETURN_TRUSTED_TYPE: false });
+  } finally {
+    DOMPurify.removeHook('afterSanitizeAttributes', ___icon_classes_only);
+    DOMPurify.removeHook('afterSanitizeAttributes', ___web_links_only);
+  }
+}
+
+/* ---------- walls ---------- */
+
+// A wall picture's source is a path below the media folder: no scheme, host,
+// leading "/", ".." segment, query or blank.
+const wall_source_re = /^(?!.*(?:^|\/)\.\.(?:\/|$))[A-Za-z0-9_-][A-Za-z0-9_./-]*$/;
+const wall_box = ['left', 'top', 'width', 'height'] as const;
+const px_re = /^-?\d+(?:\.\d+)?px$/;
+
+// The game server's walls markup, rebuilt: of it only `img` elements of class
+// `wall` with a relative source are kept, each made afresh with that source on
+// the media host (`media_base`, e.g. "https://host/quarn_media/"), its title,
+// alt and its box (left, top, width, height in pixels). Everything else goes.
+export function clean_walls_markup(markup: unknown, media_base: string): HTMLImageElement[] {
+  if (typeof markup !== 'string' || markup.trim() === '') return [];
+  // Parsed in an inert document: nothing in it loads or runs.
+  const inert = document.implementation.createHTMLDocument('');
+  inert.body.innerHTML = markup;
+  const out: HTMLImageElement[] = [];
+  for (const $img of inert.body.querySelectorAll('img')) {
+    if (!$img.classList.contains('wall')) continue;
+    const src = ($img.getAttribute('src') ?? '').trim();
+    if (!wall_source_re.test(src)) continue;
+    const $wall = document.createElement('img');
+    $wall.className = 'wall';
+    $wall.src = `${media_base}${src}`;
+    $wall.alt = $img.getAttribute('alt') ?? '';
+    const title = $img.getAttribute('title');
+    if (title !== null) $wall.title = title;
+    for (const side of wall_box) {
+      const v = $img.style.getPropertyValue(side).trim();
+      if (px_re.test(v)) $wall.style.setProperty(side, v);
+    }
+    out.push($wall);
+  }
+  return out;
+}
+
+/* ---------- server-made pictures ---------- */
+
 // The second profile: server-made pictures (card faces, deck thumbnails) that
 // screens put into the page as they stand. Vector drawing only: no script, no
 // style sheet, no link, no reference to another element's content, no animation

@@ -39,7 +39,8 @@ test('waiting for the opponent, then its move runs and the countdown starts', as
   await expect(view(page)).toBeVisible();
   await expect(dial(page)).toHaveText('--');
   await expect(view(page).locator('.rounds_counter .value')).toHaveText('1');
-  await expect(view(page).locator('.match_players')).toContainText('Sparring Partner');
+  // Sparring's six cards wait face down in the opponents' carousel.
+  await expect(view(page).locator('#oponent_backfaces > .swiper-slide')).toHaveCount(6);
 
   // The first request 3 s after the board opened, then one every 3 s.
   await expect.poll(() => requests(realm, '/matches/turn') - polls_before, { timeout: 4000 }).toBe(1);
@@ -136,7 +137,12 @@ test('signed in as the veteran, the address #match= opens a seeded match; closin
   await expect(view(page)).toBeVisible();
   await expect(dial(page)).toHaveText(/^(60|59|58)$/);
   await expect(chat_lines(page).first().locator('.message-body')).toHaveText(sparring_greeting);
+  // The closer asks to abort; No keeps the seeded match, and the board closes from its own operation.
   await view(page).locator('.board_closer').press('Enter');
+  await expect_dialog(page, 'Abort current match');
+  await page.locator('.zem_modal .buttons button', { hasText: 'No' }).press('Enter');
+  await expect(view(page)).toBeVisible();
+  await page.evaluate(() => (window as unknown as { app: { battle_engine: { board_ops: { close_board_instance(): void } } } }).app.battle_engine.board_ops.close_board_instance());
   await expect(view(page)).toHaveCount(0);
   await expect(page.locator('#main')).toBeVisible();
   expect(await page.evaluate(() => window.location.hash)).toBe('');

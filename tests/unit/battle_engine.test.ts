@@ -8,6 +8,9 @@ import '../../src/alerts.ts';
 import '../../src/sound.ts';
 import '../../src/chat.ts';
 import '../../src/quarn_api_client.ts';
+import '../../src/cards_helper.ts';
+import '../../src/main.ts';
+import '../../src/battle.ts';
 import { battle_engine } from '../../src/battle_engine/battle_engine.ts';
 import { commands_without_handler, put_ui_commands, register_ui_commands } from '../../src/battle_engine/ui_command_runner.ts';
 import { are_effects_off } from '../../src/lib/effects.ts';
@@ -16,6 +19,7 @@ import '../../src/templates/ui_helpers/zem_alert.tpl.html';
 import '../../src/templates/chat/chat_channel.tpl.html';
 import '../../src/templates/chat/chat_message.tpl.html';
 import '../../src/templates/battle/board_skeleton.tpl.html';
+import '../../src/templates/battle/board_card_details.tpl.html';
 
 // The engine opens a match against stand-in endpoint calls that keep their
 // callbacks, so each test answers (or never answers) when it likes.
@@ -74,7 +78,7 @@ const dial = (): string | null | undefined => document.querySelector('#board_vie
 const round = (): string | null | undefined => document.querySelector('#board_view .rounds_counter .value')?.textContent;
 const logged = (text: string): number => logs.filter(([, title, message]) => title.includes(text) || message.includes(text)).length;
 
-// Opens the match as the local player and lets the board fade in.
+// Opens the match as the local player and lets the board load its media and fade in.
 function open(r: Record<string, unknown> = row()): void {
   battle_engine.init(501);
   sent.single.at(-1)!.success(r);
@@ -112,6 +116,8 @@ beforeEach(() => {
   vi.spyOn(app.sound, 'start_processing_loop').mockImplementation(() => undefined);
   vi.spyOn(app.sound, 'stop_processing_loop').mockImplementation(() => undefined);
   play_effect = vi.spyOn(app.sound, 'play_effect').mockImplementation(() => undefined);
+  // jsdom loads no media: the board shows as soon as its preload is asked for.
+  vi.spyOn(app.ui.media_preloader, 'process').mockImplementation((_fragment, done) => done?.());
   depleted = vi.fn();
   globalThis.___set_forced_action_by_turn_timeout = depleted;
   battle_engine.turn_timer.length = battle_engine.turn_timer.value = 30;
@@ -181,9 +187,11 @@ describe('opening a match', () => {
     expect(is_blocked()).toBe(true);
     expect(sent.single[0].args[0]).toBe(501);
     sent.single[0].success(row());
-    expect(is_blocked()).toBe(false);
+    // Blocked again while the board's media load and until it has faded in.
+    expect(is_blocked()).toBe(true);
     vi.advanceTimersByTime(5);
-    expect(document.querySelector('#board_view .board_name')!.textContent).toBe('Test Board');
+    expect(is_blocked()).toBe(false);
+    expect(document.querySelector('#board_view #board_container')!.getAttribute('data-slug')).toBe('test_board');
     expect(document.querySelector('#board_chat .channel_content')!.getAttribute('data-channel')).toBe('1000501');
     expect(globalThis.player_names.get('2')).toBe('Ben <b>');
     expect(round()).toBe('1');
@@ -469,14 +477,13 @@ describe('closing and deinit', () => {
     expect(battle_engine.match).toBeNull();
   });
 
-  it('the close control removes the board and runs the close callback once', () => {
+  it('closing removes the board and runs the close callback once', () => {
     const on_close = vi.fn();
     battle_engine.init(501, null, null, on_close);
     sent.single[0].success(row());
     vi.advanceTimersByTime(5);
-    const $close = document.querySelector<HTMLElement>('#board_view .board_closer')!;
-    $close.click();
-    $close.click();
+    battle_engine.board_ops.close_board_instance();
+    battle_engine.board_ops.close_board_instance();
     vi.advanceTimersByTime(250);
     expect(document.getElementById('board_view')).toBeNull();
     expect(on_close).toHaveBeenCalledTimes(1);

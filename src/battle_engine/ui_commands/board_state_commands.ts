@@ -1,24 +1,165 @@
+import { app } from '../../app.ts';
+import { card_class } from '../../classes/card_class.ts';
+import { fade_out } from '../../lib/effects.ts';
+import { escape_html } from '../../lib/text.ts';
 import type { ui_value } from '../../lib/ui_command_script.ts';
 import { register_ui_commands } from '../ui_command_runner.ts';
+import '../match_globals.ts';
 
 // The commands that keep the cells' state: placements, emptied cells and the
-// reveal of an opponent's card. Their handlers come with the board.
+// reveal of an opponent's card. A cell is found by its row and column as decimal
+// text, so either kind of argument selects it; a player number is the local
+// player only as the number itself.
+
+type card_record = card_class & { _player_num?: number | string; _card_num?: number | string; _backface?: string };
+
+function ___text(value: ui_value): string {
+  return typeof value === 'number' || typeof value === 'string' ? String(value) : '';
+}
+
+function ___log(title: string, message: string, colour = 'magenta'): void {
+  app.log('ui_commands', title, `<${colour}>${escape_html(message)}</${colour}>`);
+}
+
+// The playing area's element of that selector at the cell; the address never goes into a selector.
+function ___at_cell(selector: string, row: string, col: string): HTMLElement | null {
+  for (const $el of document.querySelectorAll<HTMLElement>(`#board_container .playing_area ${selector}`)) {
+    if ($el.getAttribute('data-row') === row && $el.getAttribute('data-col') === col) return $el;
+  }
+  return null;
+}
+
+function ___is_local(player_number: ui_value): boolean {
+  return player_number === globalThis.current_player_number;
+}
+
+function ___record_of(player_number: ui_value, card_number: string): card_record | null {
+  const match = app.battle_engine.match;
+  if (!match) return null;
+  const cards = ___is_local(player_number) ? match.my_cards : match.vs_cards?.[___text(player_number)];
+  const card = cards && typeof cards === 'object' ? (cards as Record<string, unknown>)[card_number] : undefined;
+  return card && typeof card === 'object' ? (card as card_record) : null;
+}
+
+function ___picture(markup: unknown): Node[] {
+  const $t = document.createElement('template');
+  $t.innerHTML = typeof markup === 'string' ? markup : '';
+  return Array.from($t.content.childNodes);
+}
+
+function ___slide_of(list_id: string, player: string, card: string): HTMLElement | null {
+  for (const $c of document.querySelectorAll(`#${list_id} .card_container`)) {
+    if ($c.getAttribute('data-card') !== card) continue;
+    if (list_id === 'oponent_backfaces' && $c.getAttribute('data-player') !== player) continue;
+    return $c.closest<HTMLElement>('.swiper-slide');
+  }
+  return null;
+}
+
+// Takes a placed card's item out of its carousel and reloads it; the hand then
+// shows its new front card (or its emptiness).
+function ___remove_from_carousel(local: boolean, player: string, card: string, fade: boolean): void {
+  const $slide = ___slide_of(local ? 'player_hand' : 'oponent_backfaces', player, card);
+  if (!$slide) return;
+  const remove = (): void => {
+    const slider = local ? globalThis.player_hand_slider : globalThis.oponent_slider;
+    if (slider && !slider.destroyed) {
+      const at = slider.slides.indexOf($slide);
+      if (at >= 0) slider.removeSlide(at);
+      else $slide.remove();
+      slider.update();
+      if (local) globalThis.player_hand_changed(slider.slides[slider.activeIndex] ?? null);
+    } else $slide.remove();
+  };
+  if (fade) fade_out($slide, 200, remove);
+  else remove();
+}
 
 export function place_player_card_in_board(
-  _row: ui_value,
-  _col: ui_value,
-  _player_number: ui_value,
-  _card_number: ui_value,
-  _card_name: ui_value,
-  _card_level: ui_value,
-  _card_hps: ui_value,
-  _card_mps: ui_value,
-  _card_eps: ui_value,
-  _card_xps: ui_value,
-): void {}
+  row: ui_value,
+  col: ui_value,
+  player_number: ui_value,
+  card_number: ui_value,
+  _card_name?: ui_value,
+  _card_level?: ui_value,
+  _card_hps?: ui_value,
+  _card_mps?: ui_value,
+  _card_eps?: ui_value,
+  _card_xps?: ui_value,
+): void {
+  const r = ___text(row);
+  const c = ___text(col);
+  const number = ___text(card_number);
+  const player = ___text(player_number);
+  const $module = ___at_cell('.card_module', r, c);
+  if (!$module) {
+    ___log('Place player card in board', `No cell ${r},${c} on this board; the placement is skipped.`, 'white_on_red');
+    return;
+  }
+  if ($module.hasAttribute('used_by')) return;
+  const card = ___record_of(player_number, number);
+  if (!card) {
+    ___log('Place player card in board', `No card ${number} of player ${player} in this match; the placement is skipped.`, 'white_on_red');
+    return;
+  }
+  for (const $old of Array.from($module.querySelectorAll(':scope > .card_container'))) $old.remove();
+  $module.append(...___picture(card._svg));
+
+  const $mark = ___at_cell('.drop_target', r, c) ?? ___at_cell('.player_marker', r, c);
+  if ($mark) {
+    const src = globalThis.usermark_images?.[player];
+    if (src !== undefined) $mark.setAttribute('src', src);
+    $mark.classList.remove('drop_target', 'clickable', 'currently_selected');
+    $mark.classList.add('player_marker', `player_${player}`);
+    $mark.style.display = '';
+  }
+  $module.setAttribute('used_by', `player:${player}`);
+
+  const local = ___is_local(player_number);
+  if (globalThis.initing) {
+    ___remove_from_carousel(local, player, number, false);
+    return;
+  }
+  app.sound.play_effect('battle_card_place');
+  ___remove_from_carousel(local, player, number, true);
+}
 
 export function clear_module(_attack_run_id: ui_value, _row: ui_value, _col: ui_value): void {}
 
-export function update_user_card_snapshot(_player_number: ui_value, _card_number: ui_value, _snapshot_data: ui_value): void {}
+// Base64 of a JSON card record; its bytes are UTF-8.
+function ___read_snapshot(data: ui_value): Record<string, unknown> | null {
+  if (typeof data !== 'string') return null;
+  try {
+    const bytes = Uint8Array.from(atob(data.trim()), (ch) => ch.charCodeAt(0));
+    const record: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    return record !== null && typeof record === 'object' && !Array.isArray(record) ? (record as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function update_user_card_snapshot(player_number: ui_value, card_number: ui_value, snapshot_data: ui_value): void {
+  if (___is_local(player_number)) return;
+  const player = ___text(player_number);
+  const number = ___text(card_number);
+  ___log('Update user card snapshot', `Updating snapshot for card ${number} of player ${player}`);
+  const match = app.battle_engine.match;
+  const source = ___read_snapshot(snapshot_data);
+  if (!match || !source) {
+    ___log('Update user card snapshot', `The snapshot of card ${number} of player ${player} cannot be read; it is skipped.`, 'white_on_red');
+    return;
+  }
+  const previous = ___record_of(player_number, number);
+  const card = new card_class(source) as card_record;
+  app.cards_helper.prepared_svgs.delete(`pc:${player},${number}`);
+  app.cards_helper.prepare(card, false, `${player},${number}`);
+  card._player_num = typeof player_number === 'number' ? player_number : player;
+  card._card_num = typeof card_number === 'number' ? card_number : number;
+  // The back stays the one the board drew for this card.
+  card._backface = previous?._backface ?? '';
+  if (previous?.forged_images?.backface !== undefined) card.forged_images.backface = previous.forged_images.backface;
+  const vs = (match.vs_cards ??= {}) as Record<string, Record<string, unknown>>;
+  (vs[player] ??= {})[number] = card;
+}
 
 register_ui_commands('board_state', { place_player_card_in_board, clear_module, update_user_card_snapshot });

@@ -1,24 +1,120 @@
-// The board library's page-wide values, declared once and typed here. The board
-// library and the battle engine own them; other modules only read them. The match
-// globals that the UI commands share are in battle_engine/match_globals.ts.
+import type Swiper from 'swiper';
+
+// The board library's page-wide state, declared once and typed here: the
+// QUARN_BOARD_ flags, hooks and values that a board host sets before it calls
+// init_board (and resets when the board closes), the board globals that the
+// library, its hosts and the board's commands share, and the library's own
+// page-wide operations (assigned by boards_base.ts).
+
+export type board_hook = () => void;
+// One card record, or one card specification of the data package, as the board reads it.
+export type board_record = Record<string, unknown>;
+
 declare global {
-  var QUARN_BOARD_VALS_MUSIC_OFF: boolean;
-  var QUARN_BOARD_VALS_MUSIC_VOLUME: number;
-  var QUARN_BOARD_DISABLE_ZOOM_CONTROL: boolean;
-  var match_has_concluded: boolean;
-  // The local player; 0 for a viewer.
+  /* ---- library state: no value until a host's reset ---- */
+  var QUARN_BOARD_HOOKS_WINDOW_RESIZING: board_hook | undefined;
+  var QUARN_BOARD_VALS_SCALING_FACTOR: number | undefined;
+  var QUARN_BOARD_FLAGS_DISABLE_RESPONSIVENESS: boolean | undefined;
+  var QUARN_BOARD_FLAGS_DISABLE_ZOOM_CONTROL: boolean | undefined;
+  var QUARN_BOARD_VALS_DEFAULT_ZOOM: number | undefined;
+  var QUARN_BOARD_HOOKS_RELAYOUT_BOARD: board_hook | undefined;
+  var QUARN_BOARD_FLAGS_NO_SLIDERS: boolean | undefined;
+  var QUARN_BOARD_HOOKS_INIT1: board_hook | undefined;
+  var QUARN_BOARD_HOOKS_INIT2: board_hook | undefined;
+  var QUARN_BOARD_HOOKS_INIT3: board_hook | undefined;
+  var QUARN_BOARD_HOOKS_PLAYER_HAND_CHANGED: (($card: Element) => void) | undefined;
+  var QUARN_BOARD_HOOKS_PLAYER_HAND_EMPTY: board_hook | undefined;
+  var QUARN_BOARD_HOOKS_CUSTOM_TURN_TIMER_CHANGE: ((value: number, maximum: number) => void) | undefined;
+  var QUARN_BOARD_FLAGS_NO_PREREQS_LOADING: boolean | undefined;
+  var QUARN_BOARD_VALS_BGANIMS_DISABLED: boolean | undefined;
+  var QUARN_BOARD_VALS_MUSIC_OFF: boolean | undefined;
+  var QUARN_BOARD_VALS_SFX_OFF: boolean | undefined;
+  var QUARN_BOARD_VALS_MUSIC_VOLUME: number | undefined;
+  var QUARN_BOARD_HOOKS_TURN_TIMER_DEPLETED: board_hook | undefined;
+
+  /* ---- board globals ---- */
+  var usermark_images: Record<string, string>;
+  var match_players_count: number;
+  var current_player_hand_card: number;
+  var current_player_cards_data: Record<string, board_record>;
+  var current_player_cardspecs: Record<string, board_record>;
   var current_player_number: number;
-  var __bind_pinch_zoom: () => void;
-  // Draws the turn dial: seconds left of a turn's seconds.
-  var set_board_timer: (value: number, max: number) => void;
+  var player_hand_slider: Swiper | null;
+  var oponent_slider: Swiper | null;
+  var $board_container: HTMLElement | null;
+  var match_has_concluded: boolean;
+  // (`initing`, the speed-run flag, is a match global: battle_engine/match_globals.ts.)
+  var ___clock_sound: 'clock_tick' | 'clock_tock' | undefined;
+
+  /* ---- the library's operations (boards_base.ts) ---- */
+  var init_board: (before_init?: board_hook, after_init?: board_hook) => void;
+  var relayout_board: () => void;
+  var zoom_board: (value: number) => void;
+  var interactive_board_zoom: (direction: string) => void;
+  var interactive_board_bgm: (direction: string) => void;
+  var set_board_music_volume: (value: number) => void;
+  var player_hand_changed: (slide: Element | null | undefined) => void;
+  var render_player_card_details: (card_number: number) => void;
+  var set_board_timer: (value: number, maximum: number) => void;
+  var vmod_card_changed: (slide: Element | null | undefined) => void;
+  var drop_target_clicked: ($target: Element) => void;
+  var simulate_oponent_move: () => void;
+  var switch_player_number: () => void;
+  var prepare_hand_change: () => void;
+  // Undoes what init_board bound on the board on screen: carousels, the resize
+  // relayout, toggles, playlist and demo-drop bindings. Hosts call it on close and reload.
+  var __deinit_board: () => void;
+  // Drops the demo drop's click, for a host that binds drop targets itself.
+  var __unbind_demo_drop: () => void;
 }
 
-globalThis.QUARN_BOARD_VALS_MUSIC_OFF = false;
-globalThis.QUARN_BOARD_VALS_MUSIC_VOLUME = 0.5;
-globalThis.QUARN_BOARD_DISABLE_ZOOM_CONTROL = false;
-globalThis.match_has_concluded = false;
+globalThis.usermark_images = {};
+globalThis.match_players_count = 0;
+globalThis.current_player_hand_card = 1;
+globalThis.current_player_cards_data = {};
+globalThis.current_player_cardspecs = {};
 globalThis.current_player_number = 1;
-// Until the board library lands there is no board to zoom.
-globalThis.__bind_pinch_zoom = () => undefined;
+globalThis.player_hand_slider = null;
+globalThis.oponent_slider = null;
+globalThis.$board_container = null;
+globalThis.match_has_concluded = false;
 
-export {};
+export interface board_reset_inputs {
+  bganims_disabled: boolean;
+  audio_muted: boolean;
+  music_volume: number;
+  effects_volume: number;
+  // The host's viewport scaling updater.
+  window_resizing: board_hook;
+}
+
+// The library state that every host's reset gives (the preview and the battle
+// board differ only in what they add afterwards).
+export function board_state_after_reset(o: board_reset_inputs) {
+  return {
+    QUARN_BOARD_HOOKS_WINDOW_RESIZING: o.window_resizing,
+    QUARN_BOARD_FLAGS_DISABLE_RESPONSIVENESS: false,
+    QUARN_BOARD_FLAGS_DISABLE_ZOOM_CONTROL: false,
+    QUARN_BOARD_VALS_DEFAULT_ZOOM: 1,
+    QUARN_BOARD_HOOKS_RELAYOUT_BOARD: undefined,
+    QUARN_BOARD_FLAGS_NO_SLIDERS: false,
+    QUARN_BOARD_HOOKS_INIT1: undefined,
+    QUARN_BOARD_HOOKS_INIT2: undefined,
+    QUARN_BOARD_HOOKS_INIT3: undefined,
+    QUARN_BOARD_HOOKS_PLAYER_HAND_CHANGED: undefined,
+    QUARN_BOARD_HOOKS_PLAYER_HAND_EMPTY: undefined,
+    QUARN_BOARD_HOOKS_CUSTOM_TURN_TIMER_CHANGE: undefined,
+    QUARN_BOARD_FLAGS_NO_PREREQS_LOADING: true,
+    QUARN_BOARD_VALS_BGANIMS_DISABLED: o.bganims_disabled === true,
+    QUARN_BOARD_VALS_MUSIC_OFF: !(o.music_volume > 0) || o.audio_muted,
+    QUARN_BOARD_VALS_SFX_OFF: !(o.effects_volume > 0) || o.audio_muted,
+    QUARN_BOARD_VALS_MUSIC_VOLUME: o.music_volume,
+    match_has_concluded: false,
+  };
+}
+
+// Puts a reset's values in place and runs the resizing hook once, as every reset ends.
+export function apply_board_reset(o: board_reset_inputs): void {
+  Object.assign(globalThis, board_state_after_reset(o));
+  globalThis.QUARN_BOARD_HOOKS_WINDOW_RESIZING?.();
+}

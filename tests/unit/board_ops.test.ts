@@ -1,0 +1,370 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../src/lib/quarn_boards/board_globals.ts';
+import { app } from '../../src/app.ts';
+import '../../src/language/en_US.ts';
+import { storage } from '../../src/storage.ts';
+import '../../src/ui.ts';
+import '../../src/alerts.ts';
+import '../../src/sound.ts';
+import '../../src/chat.ts';
+import '../../src/session.ts';
+import '../../src/quarn_api_client.ts';
+import '../../src/cards_helper.ts';
+import '../../src/main.ts';
+import '../../src/battle.ts';
+import { battle_engine } from '../../src/battle_engine/battle_engine.ts';
+import { put_ui_commands } from '../../src/battle_engine/ui_command_runner.ts';
+import { place_player_card_in_board, update_user_card_snapshot } from '../../src/battle_engine/ui_commands/board_state_commands.ts';
+import { unblock } from '../../src/lib/overlay.ts';
+import { account_class } from '../../src/classes/account_class.ts';
+import '../../src/templates/ui_helpers/zem_alert.tpl.html';
+import '../../src/templates/ui_helpers/zem_confirmation_modal.tpl.html';
+import '../../src/templates/chat/chat_channel.tpl.html';
+import '../../src/templates/chat/chat_message.tpl.html';
+import '../../src/templates/battle/board_skeleton.tpl.html';
+import '../../src/templates/battle/board_card_details.tpl.html';
+import { fresh_package } from './fixtures/realm_package.ts';
+
+// The battle board of a match opened on the realm's sample package, against
+// stand-in endpoint calls that keep their callbacks.
+
+const ashen = '55028301460127';
+const crossroads = '71002400000115';
+
+interface sent_call {
+  args: unknown[];
+  success: (data: unknown) => void;
+  fail: (...args: unknown[]) => void;
+}
+let sent: Record<string, sent_call[]>;
+let logs: [string, string, string][];
+let effects: string[];
+let spec_id: string;
+
+function stand_in(name: string) {
+  return (...args: unknown[]) => {
+    const fns = args.filter((a) => typeof a === 'function') as ((...x: unknown[]) => void)[];
+    (sent[name] ??= []).push({ args, success: fns[0], fail: fns[1] ?? (() => undefined) });
+    return { abort: () => undefined, status: 0, statusText: '' };
+  };
+}
+
+const svg = (player: number, card: number, extra = ''): string =>
+  `<svg xmlns="http://www.w3.org/2000/svg" class="card_container frontside" data-player="${player}" data-card="${card}" viewBox="0 0 5 7">${extra}<image data-key="body" href="media/card_placeholder.png"></image></svg>`;
+
+function hand(player: number, n: number): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (let c = 1; c <= n; c++) out[String(c)] = { id_user_card: `${player}0${c}`, id_cardspec: spec_id, level: '1', hit_dice: String(c + 1), _svg: svg(player, c) };
+  return out;
+}
+
+const opening = (turn: number, owner: number) => `set_current_turn( ${turn} );\nset_playing_turn_owner( ${owner} );\n`;
+
+function row(o: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id_match: 601,
+    id_universe: ashen,
+    id_board: crossroads,
+    chosen_playing_mode: '2:6',
+    params_0: 'standard',
+    params_4: '30',
+    players: { 1: { display_name: 'Ann' }, 2: { display_name: 'Ben' } },
+    my_player_number: '1',
+    joined_player_count: '2',
+    my_cards: hand(1, 3),
+    vs_cards: { 2: hand(2, 3) },
+    meta: {},
+    walls_markup: '',
+    turns: { 1: { turn_number: '1', player_number: '1', ui_commands: opening(1, 1) } },
+    ...o,
+  };
+}
+
+function open(r: Record<string, unknown> = row(), on_close?: () => void): void {
+  battle_engine.init(601, null, null, on_close);
+  sent.single.at(-1)!.success(r);
+  vi.advanceTimersByTime(5);
+}
+
+const run = (script: string): void => {
+  put_ui_commands(script);
+  globalThis.___exec_ui_commands();
+};
+const $ = (sel: string): HTMLElement | null => document.querySelector<HTMLElement>(sel);
+const $module = (r: number, c: number) => [...document.querySelectorAll('.playing_area .card_module')].find((m) => m.getAttribute('data-row') === String(r) && m.getAttribute('data-col') === String(c))!;
+const $mark = (r: number, c: number) => [...document.querySelectorAll('.playing_area img')].find((m) => m.getAttribute('data-row') === String(r) && m.getAttribute('data-col') === String(c) && !m.classList.contains('board_modadd'))!;
+const logged = (text: string): number => logs.filter(([, title, message]) => title.includes(text) || message.includes(text)).length;
+const b64 = (record: unknown): string => btoa(JSON.stringify(record));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  document.body.innerHTML = '<div id="zem_viewport_wrapper"><div id="zem_game_viewport"></div></div><div id="console"></div>';
+  app.$viewport = document.getElementById('zem_game_viewport');
+  app.device_type = 'browser';
+  app.prefs.window_animations_speed = 1;
+  app.prefs.audio_muted = false;
+  const pkg = fresh_package();
+  spec_id = Object.keys(pkg.cardspecs as object)[0];
+  app.quarn_api_client.bootstrap = pkg;
+  app.account = new account_class({ user_name: 'ann', ganeserver_id: '127.0.0.1:8711' });
+  app.templates.init();
+  storage.running = false;
+  storage.init();
+  sent = {};
+  logs = [];
+  effects = [];
+  const endpoints = app.quarn_api_client.endpoints as unknown as Record<string, Record<string, unknown>>;
+  endpoints.matches = { single: stand_in('single'), turn: stand_in('turn'), abort: stand_in('abort'), conclude: stand_in('conclude') };
+  endpoints.chat = { messages: stand_in('messages') };
+  endpoints.account = { ...endpoints.account, details: stand_in('details') };
+  vi.spyOn(app, 'log').mockImplementation((source, title, message) => void logs.push([source, title, message ?? '']));
+  vi.spyOn(app.sound, 'start_processing_loop').mockImplementation(() => undefined);
+  vi.spyOn(app.sound, 'stop_processing_loop').mockImplementation(() => undefined);
+  vi.spyOn(app.sound, 'play_effect').mockImplementation((key) => void effects.push(key));
+  vi.spyOn(app.ui.media_preloader, 'process').mockImplementation((_fragment, done) => done?.());
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  battle_engine.board_ops.close_board_instance();
+  vi.advanceTimersByTime(2500);
+  battle_engine.deinit();
+  unblock();
+  vi.clearAllTimers();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('showing the board', () => {
+  it('builds the view from the board and the match: hand, backs, markers of the joined players, sheets, add-ons', () => {
+    open(row({ joined_player_count: '2' }));
+    expect(Object.keys(globalThis.usermark_images)).toEqual(['1', '2']);
+    expect(document.querySelectorAll('#player_hand > .swiper-slide')).toHaveLength(3);
+    expect([...document.querySelectorAll('#oponent_backfaces .card_container')].map(($c) => `${$c.getAttribute('data-player')},${$c.getAttribute('data-card')}`)).toEqual([
+      '2,1',
+      '2,2',
+      '2,3',
+    ]);
+    // The hand's pictures were prepared under their board position, without a status icon.
+    expect(app.cards_helper.prepared_svgs.has('pc:1,1')).toBe(true);
+    expect(app.cards_helper.prepared_svgs.has('bf:2,3')).toBe(true);
+    expect($('.current_player_cards')!.getAttribute('data-player')).toBe('1');
+    expect(document.adoptedStyleSheets).toHaveLength(3);
+    const modules = document.querySelectorAll('.playing_area .card_module').length;
+    expect(document.querySelectorAll('.playing_area .board_modadd')).toHaveLength(modules * 7);
+    expect($('#reducer_1_1')!.style.left).toBe($module(1, 1).getAttribute('style')!.match(/left:\s*([\d.]+px)/)![1]);
+    expect($('#board_media audio.effect.battle_card_place')).not.toBeNull();
+    expect($('.board_reloader')!.hidden).toBe(false);
+    for (const $t of document.querySelectorAll('.playing_area .drop_target')) expect($t.classList.contains('clickable')).toBe(true);
+    // The demo drop's binding is gone: a click on a real match's board moves nothing.
+    ($('.playing_area .drop_target') as HTMLElement).click();
+    expect(document.querySelectorAll('.card_module[used_by]')).toHaveLength(0);
+  });
+
+  it('with audio muted the board starts with music and effects off; the reset runs the scaling updater once', () => {
+    app.prefs.audio_muted = true;
+    const scale = vi.spyOn(app.main.battle.standard.boards, '__update_viewport_scaling_factor');
+    open();
+    expect(globalThis.QUARN_BOARD_VALS_MUSIC_OFF).toBe(true);
+    expect(globalThis.QUARN_BOARD_VALS_SFX_OFF).toBe(true);
+    expect(scale).toHaveBeenCalled();
+    expect(globalThis.QUARN_BOARD_VALS_DEFAULT_ZOOM).toBe(0.5);
+  });
+
+  it('puts the match’s walls, cleaned, right before the first drop target', () => {
+    open(row({ walls_markup: '<img class="wall" src="boards/w.png" style="left:3px"><script>1</script><img class="wall" src="https://x.test/w.png">' }));
+    const $space = $('.modules_space')!;
+    const $wall = $space.querySelector('img.wall') as HTMLImageElement;
+    expect($space.querySelectorAll('.wall')).toHaveLength(1);
+    expect($wall.getAttribute('src')).toBe('http://127.0.0.1:8710/quarn_media/boards/w.png');
+    expect($wall.nextElementSibling!.classList.contains('drop_target')).toBe(true);
+    expect($space.querySelector('script')).toBeNull();
+  });
+});
+
+describe('placements', () => {
+  it('puts the local card on its free cell under the owner’s marker, takes it from the hand and plays the sound', () => {
+    open();
+    effects = [];
+    place_player_card_in_board(1, 1, 1, 2);
+    expect($module(1, 1).getAttribute('used_by')).toBe('player:1');
+    expect($module(1, 1).querySelector(':scope > svg.card_container')!.getAttribute('data-card')).toBe('2');
+    const $m = $mark(1, 1);
+    expect([...$m.classList].sort()).toEqual(['player_1', 'player_marker']);
+    expect($m.getAttribute('src')).toBe(globalThis.usermark_images['1']);
+    expect(effects).toEqual(['battle_card_place']);
+    // The hand item fades out over 200 ms, then goes.
+    expect(document.querySelectorAll('#player_hand > .swiper-slide')).toHaveLength(3);
+    vi.advanceTimersByTime(250);
+    expect(document.querySelectorAll('#player_hand > .swiper-slide')).toHaveLength(2);
+    expect(globalThis.current_player_hand_card).toBe(1);
+  });
+
+  it('repeats nothing on a taken cell and, in the speed run, goes at once without a sound', () => {
+    open();
+    globalThis.initing = true;
+    effects = [];
+    place_player_card_in_board(1, 1, 1, 1);
+    expect(document.querySelectorAll('#player_hand > .swiper-slide')).toHaveLength(2);
+    place_player_card_in_board(1, 1, 1, 3);
+    globalThis.initing = false;
+    place_player_card_in_board('1', '1', 1, 3);
+    expect($module(1, 1).querySelectorAll(':scope > .card_container')).toHaveLength(1);
+    expect($module(1, 1).querySelector(':scope > .card_container')!.getAttribute('data-card')).toBe('1');
+    expect(effects).toEqual([]);
+    expect(document.querySelectorAll('#player_hand > .swiper-slide')).toHaveLength(2);
+  });
+
+  it('takes an opponent’s card from its backs; a player number as text is another player than the local one', () => {
+    open();
+    place_player_card_in_board(1, 3, 2, 1);
+    vi.advanceTimersByTime(250);
+    expect($module(1, 3).getAttribute('used_by')).toBe('player:2');
+    expect(document.querySelectorAll('#oponent_backfaces > .swiper-slide')).toHaveLength(2);
+    // "1" as text looks among the opponents: there is no such player, so nothing is placed.
+    place_player_card_in_board(1, 5, '1', 2);
+    expect($module(1, 5).hasAttribute('used_by')).toBe(false);
+    expect(document.querySelectorAll('#player_hand > .swiper-slide')).toHaveLength(3);
+    expect(logged('No card 2 of player 1')).toBe(1);
+  });
+
+  it('the speed-run form: a stored script places every card without a sound or a fade', () => {
+    const turns = {
+      1: { turn_number: '1', ui_commands: `${opening(1, 1)}place_player_card_in_board( 1, 1, 1, 1, 'A', 1, 2, 0, 0, 0 );` },
+      2: { turn_number: '2', ui_commands: `${opening(2, 2)}place_player_card_in_board( 1, 3, 2, 2, 'B', 1, 2, 0, 0, 0 );` },
+    };
+    effects = [];
+    open(row({ turns }));
+    expect(document.querySelectorAll('.card_module[used_by]')).toHaveLength(2);
+    expect(document.querySelectorAll('#player_hand > .swiper-slide')).toHaveLength(2);
+    expect(document.querySelectorAll('#oponent_backfaces > .swiper-slide')).toHaveLength(2);
+    expect(effects).not.toContain('battle_card_place');
+    expect(globalThis.current_player_hand_card).toBe(2);
+  });
+
+  it('logs and skips a cell that the board does not have', () => {
+    open();
+    place_player_card_in_board(9, 9, 1, 1);
+    expect(logged('No cell 9,9')).toBe(1);
+    expect(document.querySelectorAll('#player_hand > .swiper-slide')).toHaveLength(3);
+  });
+});
+
+describe('card snapshots', () => {
+  it('replaces an opponent’s record with the snapshot’s, prepared and cleaned, keeping the back it had', () => {
+    open();
+    const back = (battle_engine.match!.vs_cards['2']['3'])._backface;
+    update_user_card_snapshot(2, 3, b64({ id_user_card: '777', id_cardspec: spec_id, _svg: svg(2, 3, '<script>1</script>') }));
+    const card = battle_engine.match!.vs_cards['2']['3'];
+    expect(card.id_user_card).toBe('777');
+    expect(card._backface).toBe(back);
+    expect([card._player_num, card._card_num]).toEqual([2, 3]);
+    expect(String(card._svg)).not.toContain('script');
+    expect(app.cards_helper.prepared_svgs.get('pc:2,3')?.svg).toBe(card._svg);
+    // Placed, the front shows.
+    place_player_card_in_board(2, 2, 2, 3);
+    expect($module(2, 2).querySelector(':scope > svg.frontside')).not.toBeNull();
+  });
+
+  it('a second snapshot of the same card replaces the cached picture', () => {
+    open();
+    update_user_card_snapshot(2, 1, b64({ id_user_card: '1', _svg: svg(2, 1, '<rect width="1" height="1"></rect>') }));
+    update_user_card_snapshot(2, 1, b64({ id_user_card: '1', _svg: svg(2, 1, '<circle r="1"></circle>') }));
+    expect(String((battle_engine.match!.vs_cards['2']['1'])._svg)).toContain('circle');
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['the local player', 1, b64({ id_user_card: 'x' })],
+    ['unreadable Base64', 2, '%%%not base64'],
+    ['Base64 of no JSON', 2, btoa('{broken')],
+    ['a JSON list', 2, btoa('[1, 2]')],
+    ['no text at all', 2, 5],
+  ])('%s changes nothing', (_, player, data) => {
+    open();
+    const before = battle_engine.match!.vs_cards['2']['1'];
+    update_user_card_snapshot(player as number, 1, data as string);
+    expect(battle_engine.match!.vs_cards['2']['1']).toBe(before);
+  });
+
+  it('a failed snapshot is logged and the script goes on', () => {
+    open();
+    run("update_user_card_snapshot( 2, 1, '@@' );\nset_current_turn( 7 );");
+    expect(logged('cannot be read')).toBe(1);
+    expect(globalThis.current_turn_number).toBe(7);
+  });
+});
+
+describe('leaving the board', () => {
+  it('closes once: fades out, removes the view and the sheets, runs on_close before the account refresh 2 s later', () => {
+    const on_close = vi.fn(() => expect(sent.details ?? []).toHaveLength(0));
+    open(row(), on_close);
+    battle_engine.board_ops.close_board_instance();
+    battle_engine.board_ops.close_board_instance();
+    vi.advanceTimersByTime(250);
+    expect($('#board_view')).toBeNull();
+    expect(document.adoptedStyleSheets).toHaveLength(0);
+    expect(on_close).toHaveBeenCalledTimes(1);
+    expect(globalThis.player_hand_slider).toBeNull();
+    expect(sent.details ?? []).toHaveLength(0);
+    vi.advanceTimersByTime(2000);
+    expect(sent.details).toHaveLength(1);
+    // A close with no board left does nothing more.
+    battle_engine.board_ops.close_board_instance();
+    vi.advanceTimersByTime(2500);
+    expect(sent.details).toHaveLength(1);
+    expect(on_close).toHaveBeenCalledTimes(1);
+  });
+
+  it('the abort prompt: Yes sends the abort and closes on success; a failure keeps the board', () => {
+    open();
+    const confirm = vi.spyOn(app.ui.alerts, 'confirm');
+    battle_engine.board_ops.abort_match_prompt();
+    const [title, message, yes, , captions] = confirm.mock.calls[0];
+    expect(title).toBe('Abort current match');
+    expect(message).toContain('Do you want to abort and rollback the match?');
+    expect(captions).toBe('yes/no');
+    (yes as () => void)();
+    expect(sent.abort[0].args[0]).toBe(601);
+    sent.abort[0].fail('Refused');
+    vi.advanceTimersByTime(250);
+    expect($('#board_view')).not.toBeNull();
+    (yes as () => void)();
+    sent.abort[1].success('OK');
+    vi.advanceTimersByTime(250);
+    expect($('#board_view')).toBeNull();
+  });
+
+  it('the reload removes the board at once and launches the same match again without the old on_close', () => {
+    const on_close = vi.fn();
+    open(row(), on_close);
+    const launch = vi.spyOn(app.main.battle.standard.joining_controls, 'launch_battle_engine').mockImplementation(() => undefined);
+    battle_engine.board_ops.reload_board_instance();
+    expect($('#board_view')).toBeNull();
+    expect(document.adoptedStyleSheets).toHaveLength(0);
+    expect(launch).toHaveBeenCalledWith(601);
+    vi.advanceTimersByTime(2500);
+    expect(on_close).not.toHaveBeenCalled();
+    expect(sent.details ?? []).toHaveLength(0);
+  });
+
+  it('the summary gives each turn its round and its texts trimmed', () => {
+    open();
+    const modal = vi.spyOn(app.ui, 'open_modal').mockImplementation(() => undefined);
+    battle_engine.board_ops.show_finished_match_summary(77);
+    expect(sent.single.at(-1)!.args[0]).toBe(77);
+    sent.single.at(-1)!.success({
+      joined_player_count: '3',
+      turns: {
+        4: { turn_number: '4', player_number: '1', player_actions: '  <b>x</b>\n y ', consequences: '' },
+        3: { turn_number: '3', player_number: '3', player_actions: '', consequences: ' c ' },
+      },
+    });
+    const params = modal.mock.calls[0][1] as { turns: Record<string, unknown>[] };
+    expect(params.turns).toEqual([
+      { turn_number: '3', player_number: '3', round: 1, actions: '', consequences: 'c' },
+      { turn_number: '4', player_number: '1', round: 2, actions: '<b>x</b>\n y', consequences: '' },
+    ]);
+  });
+});
