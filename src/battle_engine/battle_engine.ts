@@ -173,12 +173,13 @@ export const battle_engine = {
     battle_engine.on_close = null;
   },
 
-  // The poll, the countdown (back at its full length), the match chat and the
-  // engine's delayed steps.
+  // The poll, the countdown (back at its full length), the match chat, the prize
+  // picking's status poll and the engine's delayed steps.
   ___stop_match_activity(): void {
     turn_listener.stop();
     battle_engine.stop_turn_timer(true);
     match_chat.stop_listener();
+    board_ops.prize_picking.___stop();
     for (const id of timeouts) window.clearTimeout(id);
     timeouts.clear();
   },
