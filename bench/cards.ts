@@ -1,11 +1,13 @@
-// The card renderer on a large collection: the collector (200 cards, 20 decks)
-// signs in, and in the page the inventory's preparation runs on its answer (cards
-// prepared into the picture cache, decks prepared) followed by inserting the 200
-// display pictures into a sheet, with the cache emptied first (cold) and with the
-// cache already full (warm). The baseline, measured in the same run, inserts the
-// 200 pictures as the server sent them. Each insertion forces a layout. Prints the
-// medians over RUNS runs (21 by default; one more is run first and left out) and
-// the ratios to the baseline.
+// The card renderer and the card listing on a large collection: the collector (200
+// cards, 20 decks) signs in, and in the page the inventory's preparation runs on
+// its answer (cards prepared into the picture cache, decks prepared) followed by
+// inserting the 200 display pictures into card boxes, with the cache emptied first
+// (cold) and with the cache already full (warm). Then the section's All cards
+// listing is opened, sorted by each key in turn and filtered once. The baseline,
+// measured in the same run, inserts the 200 pictures as the server sent them.
+// Each insertion, sort and filter forces a layout. Prints the medians over RUNS
+// runs (21 by default; one more is run first and left out) and the ratios to the
+// baseline.
 // Run after a build: `npx vite build --mode loopback && npx tsx bench/cards.ts`.
 import { collector_login } from '../realm/content/inventory.ts';
 import { open_signed_in_page } from './signed_in_page.ts';
@@ -24,6 +26,8 @@ interface bench_app {
     inventory: {
       __take_inventory_answer(answer: unknown): void;
       __prepare_inventory_answer(answer: unknown): void;
+      __render_section(): void;
+      show_cards(trigger: Element, deck_id: string): void;
       cards_by_id: Map<string, { _svg: string }>;
     };
   };
@@ -63,9 +67,11 @@ function run_in_page(m: mode): { prepare: number; insert: number } {
     pictures = ids.map((id) => inv.cards_by_id.get(id)?._svg ?? '');
   }
   const prepared = performance.now();
+  // In the listing's own boxes, so every insertion is laid out as the listing is.
   const $sheet = document.createElement('div');
-  $sheet.className = 'inventory_sheet';
-  $sheet.innerHTML = `<div class="sheet_scroll"><div class="sheet_cards">${pictures.map((p) => `<div class="sheet_card">${p}</div>`).join('')}</div></div>`;
+  $sheet.className = 'inventory_section';
+  const items = pictures.map((p) => `<div class="card_item"><div class="featured_image frontface">${p}</div></div>`).join('');
+  $sheet.innerHTML = `<div class="cards"><div class="target filterable_listing">${items}</div></div>`;
   document.getElementById('zem_game_viewport')!.appendChild($sheet);
   void $sheet.offsetHeight;
   const inserted = performance.now();
@@ -73,13 +79,56 @@ function run_in_page(m: mode): { prepare: number; insert: number } {
   return { prepare: prepared - started, insert: inserted - prepared };
 }
 
+// The listing steps, in the order run: the sorts from the one not selected at
+// opening ("Newest" is) round to it.
+const sort_keys = ['strongest', 'life', 'oldest', 'rookies', 'veterans', 'newest'] as const;
+type listing_step = 'open' | (typeof sort_keys)[number] | 'filter';
+const listing_steps: listing_step[] = ['open', ...sort_keys, 'filter'];
+
+// One run of the listing in the page: milliseconds per step, each with its layout.
+function listing_in_page(keys: readonly string[]): Record<string, number> {
+  const w = window as unknown as bench_window;
+  const inv = w.app.main.inventory;
+  const $section = document.querySelector('#main_sections_container > section.main_section.inventory')!;
+  const out: Record<string, number> = {};
+  let t = performance.now();
+  inv.show_cards($section.querySelector('.all_cards_trigger')!, '');
+  // Sorts and filters keep the listing element.
+  const $listing = $section.querySelector<HTMLElement>('.cards .filterable_listing')!;
+  void $listing.offsetHeight;
+  out.open = performance.now() - t;
+  for (const key of keys) {
+    t = performance.now();
+    $section.querySelector<HTMLElement>(`.sorting [data-value="${key}"]`)!.click();
+    void $listing.offsetHeight;
+    out[key] = performance.now() - t;
+  }
+  const $level = $section.querySelector<HTMLSelectElement>('select[name="per_level"]')!;
+  $level.value = $level.options[1].value;
+  t = performance.now();
+  $level.dispatchEvent(new Event('change', { bubbles: true }));
+  void $listing.offsetHeight;
+  out.filter = performance.now() - t;
+  return out;
+}
+
 const samples: Record<mode, { prepare: number; insert: number }[]> = { baseline: [], cold: [], warm: [] };
+const listing_samples: Record<listing_step, number[]> = Object.fromEntries(listing_steps.map((s) => [s, []])) as unknown as Record<listing_step, number[]>;
+// The section as the inventory's opening renders it, on the collector's answer.
+await page.evaluate(() => {
+  const w = window as unknown as bench_window;
+  w.app.main.inventory.__take_inventory_answer(JSON.parse(w.orb_bench_answer));
+  w.app.main.inventory.__render_section();
+  document.querySelector<HTMLElement>('#main_sections_container > section.main_section.inventory')!.style.display = '';
+});
 for (let i = 0; i <= runs; i++) {
   // Cold before warm: the warm run finds the cache the cold one filled.
   for (const m of ['baseline', 'cold', 'warm'] as const) {
     const s = await page.evaluate(run_in_page, m);
     if (i > 0) samples[m].push(s);
   }
+  const l = await page.evaluate(listing_in_page, sort_keys);
+  if (i > 0) for (const step of listing_steps) listing_samples[step].push(l[step]);
 }
 
 await session.close();
@@ -99,3 +148,9 @@ for (const m of ['baseline', 'cold', 'warm'] as const) {
   );
 }
 console.log(`  cold / baseline ${(total('cold') / total('baseline')).toFixed(2)}×   warm / baseline ${(total('warm') / total('baseline')).toFixed(2)}×`);
+console.log(`  the All cards listing, each step with its layout, against the baseline's ${ms(total('baseline')).trim()}:`);
+for (const step of listing_steps) {
+  const m = median(listing_samples[step]);
+  const label = step === 'open' ? 'opened' : step === 'filter' ? 'filtered (one level)' : `sorted by ${step}`;
+  console.log(`    ${label.padEnd(22)} ${ms(m)}   ${(m / total('baseline')).toFixed(2)}×`);
+}

@@ -7,6 +7,7 @@ import { start_realm, type running_realm } from './realm.ts';
 import { build_package } from './content/package.ts';
 import { collector_login, lost_card_id, pauper_login } from './content/inventory.ts';
 import { script_gift } from './content/gifts.ts';
+import { novice_login } from './content/wallets.ts';
 
 let realm: running_realm;
 let key = '';
@@ -80,12 +81,19 @@ describe('inventory', () => {
       expect(card._svg).toMatch(
         /^<svg [^>]*class="card_container frontside"[^>]*viewBox="0 0 \d+ \d+">(<image [^>]*data-key="[^"]+"[^>]*href="http:\/\/[^"]+\/quarn_cache\/[^"]+"><\/image>)+<text class="life"[^>]*>\d+<\/text><\/svg>$/,
       );
-      expect(card._svg).toContain(`>${String(card.hps)}</text>`);
+      // The life counter shows the dice's life, whether the record carries `hps` or not.
+      expect(card._svg).toContain(`>${Number(card.hit_dice) * (Number(card.level) + 1)}</text>`);
       expect(card._svg).toMatch(new RegExp(`href="http://${realm.info.profiler_host}/quarn_cache/textareas/${String(card.id_cardspec)}/${String(card.level)}\\.svg`));
     }
     const statuses = new Set(inv.rows.map((c) => c.status));
     expect([...statuses].sort()).toEqual(['dead', 'idle', 'playing', 'resting']);
-    expect(inv.rows.filter((c) => c.revealed === false).length).toBeGreaterThan(0);
+    // Face down: every quality class (rounded, halves up) and every hierarchy, one ratio exactly on the half.
+    const face_down = inv.rows.filter((c) => c.revealed === false);
+    const ratio = (c: rec) => Number((c.quality as rec).ratio);
+    expect([...new Set(face_down.map((c) => Math.floor(ratio(c) + 0.5)))].sort()).toEqual([1, 2, 3, 4, 5]);
+    expect(face_down.some((c) => ratio(c) === 2.5)).toBe(true);
+    expect(new Set(face_down.map((c) => (c._cardspec as rec)._hierarchy_class_name))).toEqual(new Set(['Minion', 'Boss', 'King', 'Avatar', 'God']));
+    expect(inv.rows.filter((c) => !('hps' in c))).toHaveLength(1);
     expect(inv.rows.filter((c) => c.id_insurance_class !== '0').length).toBeGreaterThan(0);
 
     const decks = (await gs('/inventory/decks')).data as { decks: Record<string, rec>; all_cards: Record<string, rec> };
@@ -137,6 +145,30 @@ describe('inventory', () => {
       expect(cards.length).toBeLessThanOrEqual(10);
       expect(cards.every((id) => ids.has(id))).toBe(true);
     }
+  });
+
+  it('gives the novice the starter set, one card face down, and an empty clips wallet', async () => {
+    const novice = await login(novice_login.user_name, novice_login.password);
+    const inv = (await gs('/inventory/cards', [], novice)).data as { rows: rec[]; decks: Record<string, rec> };
+    expect(inv.rows).toHaveLength(5);
+    expect(inv.rows.filter((c) => c.revealed === false)).toHaveLength(1);
+    expect(Object.values(inv.decks).map((d) => d.name)).toEqual(['Starter deck']);
+    expect((await profiler('/wallet/balance', [['subsystem', 'insurance_clips_wallet']], novice)).data).toBe(0);
+  });
+
+  it('builds a player inventory from its seed again after a reset', async () => {
+    const id = (await gs('/inventory/save_deck', [['id', ''], ['name', 'Passing'], ['cards', '5001']])).data as string;
+    const hidden = ((await gs('/inventory/cards')).data as { rows: rec[] }).rows.find((c) => c.revealed === false)!;
+    await raw(`${realm.info.website_url}/orb_card_reveal/api/set_revealed_card.php`, [['token', demo], ['card_id', hidden.id_user_card as string]]);
+    const reset = await fetch(`${realm.info.website_url}/__realm/reset_inventory`, { method: 'POST', body: JSON.stringify({ user_name: 'demo' }) });
+    expect(reset.status).toBe(200);
+    const inv = (await gs('/inventory/cards')).data as { rows: rec[]; decks: Record<string, rec> };
+    expect(Object.hasOwn(inv.decks, id)).toBe(false);
+    expect(inv.rows.find((c) => c.id_user_card === hidden.id_user_card)!.revealed).toBe(false);
+    // The same cards, newest first.
+    expect(inv.rows.map((c) => c.id_user_card).sort()).toEqual(Array.from({ length: inv.rows.length }, (_, i) => String(5001 + i)));
+    const dates = inv.rows.map((c) => String(c.acquisition_date));
+    expect(dates).toEqual([...dates].sort().reverse());
   });
 
   it('refuses the decks of a player without cards with "NO_CARDS_FOUND"', async () => {

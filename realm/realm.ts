@@ -9,6 +9,7 @@ import { seed_content } from './content/seed.ts';
 import { seed_matches, type seeded_match } from './matches/seeded.ts';
 import { sparring_partner } from './matches/sparring.ts';
 import { match_store_of } from './matches/store.ts';
+import { reset_inventory } from './content/inventory.ts';
 import { profiler_routes } from './endpoints/profiler.ts';
 import { gameserver_routes } from './endpoints/gameserver.ts';
 import { website_routes } from './endpoints/website.ts';
@@ -279,6 +280,7 @@ export async function start_realm(opts: realm_options = {}): Promise<running_rea
     else if (path === '/__realm/counts') out = Object.fromEntries(state.request_counts);
     else if (path === '/__realm/info') out = info;
     else if (path === '/__realm/wallet_switch') info.wallet_switch = body.on === true;
+    else if (path === '/__realm/reset_inventory') reset_inventory(state, String(body.user_name));
     else return false;
     res.writeHead(200, { 'Content-Type': 'application/json' });
     res.end(JSON.stringify(out));

@@ -144,6 +144,13 @@ class pic:
             sub += ["-resize", f"{2 * r}x{int(2 * r * squash)}!"]
         return self.layer(sub, compose, f"+{int(cx - r)}+{int(cy - r * squash)}")
 
+    # A glow of its own, on nothing: the colour everywhere, fading out by transparency.
+    def alpha_glow(self, cx, cy, r, color):
+        r = int(r)
+        sub = ["-size", f"{2 * r}x{2 * r}", f"xc:{color}", "(", "-size", f"{2 * r}x{2 * r}", "radial-gradient:white-black", ")",
+               "-alpha", "off", "-compose", "copy_opacity", "-composite"]
+        return self.layer(sub, "over", f"+{int(cx - r)}+{int(cy - r)}")
+
     def clouds(self, seed, color, low=35, strength=0.5, blur=18, compose="screen", mask_top=None):
         sub = ["-size", f"{self.w}x{self.h}", "-seed", str(seed), "plasma:fractal", "-blur", f"0x{blur}", "-colorspace", "gray",
                "-auto-level", "-level", f"{low}%,100%", "+level-colors", f"black,{color}", "-evaluate", "multiply", str(strength)]
@@ -655,9 +662,10 @@ def direction_layer(path, kind, d):
         r = (x + 11 * math.cos(a - 2.4), y + 11 * math.sin(a - 2.4))
         p.draw(poly([tip, l, (x, y), r], "#ffe08a", "#3a1a04", 2), glow=3)
     else:
-        p.glow(x, y, 70, "#ff9a4a").layer(card_shape(), "dst_in")
+        p.alpha_glow(x, y, 70, "#ff9a4a").layer(card_shape(), "dst_in")
         p.args += ["-channel", "A", "-evaluate", "multiply", "0.55", "+channel"]
-    p.save(path, palette=True)
+    # A glow is partly transparent all over: a palette would make it an opaque box.
+    p.save(path, palette=(kind == "arrow"))
 
 
 def backface(path, tpl, player):

@@ -146,7 +146,12 @@ export const cards_helper = {
   },
 };
 
-export type cards_helper_type = typeof cards_helper;
+// The card listings and the deck builder add their operations here
+// (cards_helper_listings.ts, cards_helper_deck_builder.ts).
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface cards_helper_members {}
+
+export type cards_helper_type = typeof cards_helper & cards_helper_members;
 
 declare module './app.ts' {
   interface app_modules {
@@ -154,4 +159,4 @@ declare module './app.ts' {
   }
 }
 
-app.cards_helper = cards_helper;
+app.cards_helper = cards_helper as cards_helper_type;

@@ -1,13 +1,18 @@
 import { app } from './app.ts';
 import { card_class } from './classes/card_class.ts';
-import { deck_class } from './classes/deck_class.ts';
+import { deck_class, deck_records } from './classes/deck_class.ts';
 import { count_deck_card, deck_level_span } from './lib/deck_rules.ts';
 import { block, unblock } from './lib/overlay.ts';
-import { is_plain_object, whole_number } from './lib/records.ts';
+import { is_plain_object, record_values, whole_number } from './lib/records.ts';
 
 // The inventory section: the player's cards and decks. Loading the inventory and
 // preparing decks (here, and for the lobby's and the story battle's deck lists)
-// is apart from what the section draws.
+// is apart from what the section draws (inventory_section.ts), the deck builder's
+// steps (inventory_deck_builder.ts) and the card reveal (inventory_reveal.ts).
+
+// The section, the deck builder and the card reveal add their members here.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface inventory_members {}
 
 // Card records as the game server sends them: a list, or a map by card id.
 export type card_rows = unknown[] | Record<string, unknown>;
@@ -33,18 +38,6 @@ export interface inventory_state {
   decks: deck_map<deck_class>;
   all_decks_count: number;
   [extra: string]: unknown;
-}
-
-// The rows that are records, in the server's order.
-export function card_sources(rows: unknown): Record<string, unknown>[] {
-  if (rows === null || typeof rows !== 'object') return [];
-  return Object.values(rows).filter(is_plain_object);
-}
-
-// The decks of a prepared answer, in its order.
-export function deck_records(decks: unknown): deck_class[] {
-  if (decks === null || typeof decks !== 'object') return [];
-  return Object.values(decks).filter((d): d is deck_class => d instanceof deck_class);
 }
 
 function ___prepared_card(source: Record<string, unknown>): card_class {
@@ -110,7 +103,27 @@ export const inventory = {
       app.sound.stop_processing_loop();
       app.sound.start_music('main_inventory');
       inventory.__take_inventory_answer(is_plain_object(data) ? data : {});
-      inventory.___show_section();
+      app.main.inventory.__render_section();
+      unblock();
+      app.main.toggle_section('inventory');
+    });
+  },
+
+  // After a deck was saved or deleted: the section rebuilt in place, the cache,
+  // `cards_by_id` and the active section as they were. A deck id opens that deck's
+  // listing when its tile offers one.
+  refresh(view_deck_id: string | number | null = null): void {
+    block(app.ui.default_params);
+    app.sound.start_processing_loop();
+    app.quarn_api_client.endpoints.inventory.cards((data) => {
+      app.sound.stop_processing_loop();
+      app.sound.start_music('main_inventory');
+      const answer: inventory_answer = is_plain_object(data) ? data : {};
+      inventory.___keep(answer);
+      inventory.__prepare_decks(answer);
+      app.main.inventory.__render_section();
+      unblock();
+      if (view_deck_id !== null && view_deck_id !== '') app.main.inventory.__view_deck(String(view_deck_id));
     });
   },
 
@@ -122,7 +135,7 @@ export const inventory = {
 
   // The same on whatever the cache holds (the benchmark's warm run).
   __prepare_inventory_answer(answer: inventory_answer): void {
-    for (const source of card_sources(answer.rows)) {
+    for (const source of record_values(answer.rows)) {
       const card = ___prepared_card(source);
       inventory.cards_by_id.set(String(card.id_user_card), card);
     }
@@ -148,7 +161,7 @@ export const inventory = {
     const decks = answer.decks as Record<string, unknown>;
     for (const key of Object.keys(decks)) decks[key] = new deck_class(is_plain_object(decks[key]) ? decks[key] : null);
     const prepared = deck_records(decks);
-    const rows = card_sources(answer.rows);
+    const rows = record_values(answer.rows);
     for (const deck of prepared) ___thumbnail_and_lock(deck, rows);
     for (const deck of prepared) ___cards_and_counts(deck, rows);
     inventory.data.all_decks_count = prepared.length;
@@ -163,29 +176,16 @@ export const inventory = {
     const cards = answer.all_cards !== null && typeof answer.all_cards === 'object' ? answer.all_cards : [];
     inventory.data.rows = cards;
     answer.rows = cards;
-    answer.all_rows_count = card_sources(cards).length;
+    answer.all_rows_count = record_values(cards).length;
     app.cards_helper.empty_prepared_svgs();
     inventory.__prepare_decks(answer);
-  },
-
-  // Until the section's screens land: a plain sheet of what was loaded.
-  ___show_section(): void {
-    const $section = document.querySelector<HTMLElement>('#main_sections_container > section.main_section.inventory');
-    if ($section) {
-      const cards = card_sources(inventory.data.rows).map((row) => inventory.cards_by_id.get(String(row.id_user_card))).filter((c) => c !== undefined);
-      const params = { texts: app.language, cards, decks: deck_records(inventory.data.decks) };
-      $section.replaceChildren(...app.templates.get('#inventory_sheet', params));
-      app.ui.__prep_controls($section);
-    }
-    unblock();
-    app.main.toggle_section('inventory');
   },
 };
 
 declare module './main.ts' {
   interface main_sections {
-    inventory: typeof inventory;
+    inventory: typeof inventory & inventory_members;
   }
 }
 
-app.main.inventory = inventory;
+app.main.inventory = inventory as typeof inventory & inventory_members;

@@ -50,7 +50,16 @@ type card_row = [
   dice: [number, number, number],
   sides: direction[],
   quality: number,
-  extra?: { status?: card_status; revealed?: boolean; clips?: number; name?: string; location?: string; info?: string; picture?: 'hostile' | 'empty' },
+  extra?: {
+    status?: card_status;
+    revealed?: boolean;
+    clips?: number;
+    name?: string;
+    location?: string;
+    info?: string;
+    picture?: 'hostile' | 'empty';
+    no_hps?: boolean;
+  },
 ];
 
 // Spec positions follow the package's order: Ashen Vale first, then Starfall.
@@ -67,7 +76,8 @@ const demo_cards: card_row[] = [
   [0, 1, 20, [5, 3, 2], ['up', 'down'], 1.8, { status: 'playing', location: 'Match #10231 (Arena)' }],
   [18, 6, 420, [6, 4, 4], ['right', 'left', 'down'], 3.6, { status: 'resting' }],
   [8, 8, 800, [7, 3, 5], ['up', 'down'], 2.9, { status: 'dead' }],
-  [22, 2, 60, [3, 6, 3], ['upright', 'upleft'], 2.2],
+  // The server leaves out its life points: the client counts them from the dice.
+  [22, 2, 60, [3, 6, 3], ['upright', 'upleft'], 2.2, { no_hps: true }],
   [12, 9, 980, [8, 5, 5], ['up', 'right', 'left'], 3.9, { status: 'playing', location: 'Match #10244 (Training zone)' }],
   [19, 3, 140, [4, 4, 4], ['down', 'up'], 2.7],
   [6, 5, 330, [6, 4, 3], ['upleft', 'upright', 'down'], 3.2],
@@ -81,6 +91,11 @@ const demo_cards: card_row[] = [
   // A picture that tries to run script and take over the page, and one without a picture.
   [7, 4, 210, [5, 4, 3], ['up', 'left'], 2.8, { picture: 'hostile', info: 'Traded with a stranger' }],
   [25, 2, 40, [6, 3, 3], ['right', 'down'], 2.3, { picture: 'empty' }],
+  // More face-down cards: with those above, every quality class (one ratio exactly
+  // on the half) and every hierarchy.
+  [9, 1, 0, [8, 4, 4], ['up', 'down', 'left'], 2.5, { revealed: false, info: 'Prize of match #10231' }],
+  [15, 1, 0, [16, 6, 5], ['up', 'right', 'down', 'left'], 3.7, { revealed: false, info: 'Story book reward' }],
+  [24, 1, 0, [9, 5, 3], ['left', 'right', 'down'], 1.9, { revealed: false, info: 'Prize of match #10231' }],
 ];
 
 const starter_cards: card_row[] = [
@@ -120,6 +135,7 @@ function ___make_cards(inv: player_inventory, rows: card_row[], facts: card_fact
       acquired: utc_stamp(now, (rows.length - i) * 1440 + 30),
       acquisition_info: extra.info,
       picture: extra.picture,
+      no_hps: extra.no_hps,
     };
     inv.cards.set(id, { seed, record: make_card(id, inv.owner, seed, facts.skill_ids, base) });
     ids.push(id);
@@ -213,6 +229,12 @@ export function add_card(state: realm_state, info: realm_info, account: realm_ac
   return record;
 }
 
+// Forgets a player's inventory: the next request builds it from its seed again
+// (reveals and deck edits otherwise last for the realm's run).
+export function reset_inventory(state: realm_state, user_name: string): void {
+  store(state).players.delete(user_name);
+}
+
 export function inventory_of(state: realm_state, info: realm_info, account: realm_account): player_inventory {
   const st = store(state);
   let inv = st.players.get(account.user_name);
@@ -221,6 +243,12 @@ export function inventory_of(state: realm_state, info: realm_info, account: real
     st.players.set(account.user_name, inv);
   }
   return inv;
+}
+
+function ___newest_first(a: unknown, b: unknown): number {
+  const x = typeof a === 'string' ? a : '';
+  const y = typeof b === 'string' ? b : '';
+  return x < y ? 1 : x > y ? -1 : 0;
 }
 
 // A card in play, resting or dead cannot be fielded: the deck lists it as locked.
@@ -250,8 +278,9 @@ function ___decks_map(inv: player_inventory): Record<string, unknown> {
   return out;
 }
 
+// Newest first, as the game server lists a collection (the client shows it in this order).
 export function cards_answer(inv: player_inventory): Record<string, unknown> {
-  const rows = [...inv.cards.values()].map((c) => c.record);
+  const rows = [...inv.cards.values()].map((c) => c.record).sort((a, b) => ___newest_first(a.acquisition_date, b.acquisition_date));
   const answer: Record<string, unknown> = { rows, all_rows_count: String(rows.length) };
   if (inv.decks.size > 0) answer.decks = ___decks_map(inv);
   return answer;

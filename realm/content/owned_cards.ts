@@ -27,6 +27,8 @@ export interface card_seed {
   acquisition_info?: string;
   // A picture other than the card's own: a hostile one, or none at all.
   picture?: 'hostile' | 'empty';
+  // The record goes without `hps`.
+  no_hps?: boolean;
 }
 
 export type card_record = Record<string, unknown> & { id_user_card: string; _svg: string };
@@ -225,6 +227,7 @@ export function make_card(id: string, owner: number, seed: card_seed, skill_ids:
     hps: hit * (seed.level + 1),
   };
   if (status === 'resting') card.reusable_remaining = '2h 15m';
+  if (seed.no_hps) delete card.hps;
   return card;
 }
 

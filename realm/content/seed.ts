@@ -3,6 +3,7 @@ import type { realm_state } from '../state.ts';
 import type { realm_info } from '../types.ts';
 import { seed_collector, seed_pauper } from './inventory.ts';
 import { layer_base } from './owned_cards.ts';
+import { novice_login } from './wallets.ts';
 
 // The demo account a newcomer logs in with; the README names it.
 export const demo_login = { user_name: 'demo', password: 'orblyth-demo' };
@@ -47,5 +48,12 @@ export function seed_content(state: realm_state, info: realm_info): void {
     ganeserver_id: info.gameserver_host,
     player_level: 10,
     player_xps: 3100,
+  });
+  state.add_account({
+    user_name: novice_login.user_name,
+    password: novice_login.password,
+    display_name: 'Fresh Fennel',
+    email: 'novice@orblyth.test',
+    ganeserver_id: info.gameserver_host,
   });
 }

@@ -28,6 +28,9 @@ export interface realm_wallet {
 
 type player_wallets = Record<wallet_key, realm_wallet>;
 
+// The novice holds the starter set and not one insurance clip.
+export const novice_login = { user_name: 'novice', password: 'orblyth-novice' };
+
 const concepts: [concept: string, type: 'credit' | 'debit'][] = [
   ['Match prize', 'credit'],
   ['Card pack purchase', 'debit'],
@@ -86,9 +89,10 @@ function ___wallets_for(account: realm_account, now: number): player_wallets {
       users_wallet: make(3180.25, true, 2, 3, 'frx1', 90000),
     };
   }
+  const clips = account.user_name === novice_login.user_name ? 0 : 5;
   return {
     '@voz': make(250.5, true, 6, 1, 'orb1', 71000),
-    insurance_clips_wallet: make(5, false, 0, 1, 'clp1', 81000),
+    insurance_clips_wallet: make(clips, false, 0, clips > 0 ? 1 : 0, 'clp1', 81000),
     users_wallet: make(0, false, 2, 0, 'frx1', 91000),
   };
 }

@@ -68,3 +68,9 @@ export class deck_class {
     this.thumbnail = $svg.outerHTML;
   }
 }
+
+// The deck records of a prepared deck map (or list), in its order.
+export function deck_records(decks: unknown): deck_class[] {
+  if (decks === null || typeof decks !== 'object') return [];
+  return Object.values(decks).filter((d): d is deck_class => d instanceof deck_class);
+}

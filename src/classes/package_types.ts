@@ -94,6 +94,18 @@ export interface realm_source {
   [extra: string]: unknown;
 }
 
+export interface cardspec_source {
+  id_card_template?: string;
+  id_universe?: string;
+  id_hierarchy_class?: string;
+  id_base_element_class?: string;
+  fsname?: string;
+  ml_names?: locale_map;
+  full_descriptions?: locale_map;
+  class_titles?: Record<string, string>;
+  [extra: string]: unknown;
+}
+
 export interface card_template_source {
   fsname: string;
   base_dimensions: string;
@@ -122,7 +134,7 @@ export interface data_package {
   boards_by_universe: Record<string, Record<string, board_source>>;
   storybooks?: Record<string, Record<string, unknown>>;
   storybooks_by_universe?: Record<string, string[]>;
-  cardspecs: Record<string, Record<string, unknown>>;
+  cardspecs: Record<string, cardspec_source>;
   card_templates: Record<string, card_template_source>;
   skills: Record<string, skill_source>;
   training_bots?: Record<string, training_bot_source>;
@@ -142,3 +154,19 @@ export function ui_locale(): string {
   return typeof iso === 'string' && iso !== '' ? iso : 'en_US';
 }
 
+
+// A card specification of the package by id; null for one it does not hold.
+export function cardspec_of(id: unknown): cardspec_source | null {
+  const specs = read_package()?.cardspecs;
+  const key = typeof id === 'string' || typeof id === 'number' ? String(id) : '';
+  if (!specs || key === '' || !Object.hasOwn(specs, key)) return null;
+  const spec = specs[key];
+  return spec !== null && typeof spec === 'object' ? spec : null;
+}
+
+// A locale map's text for the string table's language; empty when it has none.
+export function localized(map: unknown): string {
+  if (map === null || typeof map !== 'object') return '';
+  const text = (map as Record<string, unknown>)[ui_locale()];
+  return typeof text === 'string' ? text : '';
+}

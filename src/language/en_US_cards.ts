@@ -154,13 +154,14 @@ export const card_listing_controls = {
     },
   ] as listing_filter[],
   filter_options: {
-    per_universe: [] as unknown[],
-    per_base_type: [] as unknown[],
-    per_set_type: [] as unknown[],
-    per_hierarchy: [] as unknown[],
-    per_level: [] as unknown[],
-    per_arrow_counts: [] as unknown[],
-  },
+    per_universe: [] as listing_option[],
+    per_base_type: [] as listing_option[],
+    per_set_type: [] as listing_option[],
+    per_hierarchy: [] as listing_option[],
+    per_level: [] as listing_option[],
+    per_arrow_counts: [] as listing_option[],
+  } as Record<string, listing_option[]>,
+  // A listing adds an entry for a hierarchy not named here.
   card_counts: {
     Minion: { caption: 'Minion', value: 0 },
     Boss: { caption: 'Boss', value: 0 },
@@ -168,7 +169,7 @@ export const card_listing_controls = {
     Avatar: { caption: 'Avatar', value: 0 },
     God: { caption: 'God', value: 0 },
     total: { caption: 'Total cards', value: 0 },
-  },
+  } as Record<string, { caption: string; value: number }>,
   level_n: 'Level %s',
   n_arrows: '%s arrows',
 };

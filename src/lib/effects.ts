@@ -208,6 +208,32 @@ export function slide_out_right($el: Element, s: speed, done?: done_fn): void {
   );
 }
 
+// Travels up by its own height out of sight, clipped at the top of its place.
+export function slide_out_above($el: Element, s: speed, done?: done_fn): void {
+  ___hide_effect(
+    $el,
+    () => [
+      { transform: 'translateY(0)', clipPath: 'inset(0 -80px -80px -80px)' },
+      { transform: 'translateY(-100%)', clipPath: 'inset(100% -80px -80px -80px)' },
+    ],
+    s,
+    done,
+  );
+}
+
+// Travels up by its own height into place, revealed as it moves.
+export function slide_in_from_below($el: Element, s: speed, done?: done_fn): void {
+  ___show_effect(
+    $el,
+    () => [
+      { transform: 'translateY(100%)', clipPath: 'inset(-80px -80px 100% -80px)' },
+      { transform: 'translateY(0)', clipPath: 'inset(-80px -80px 0 -80px)' },
+    ],
+    s,
+    done,
+  );
+}
+
 function ___fold_frames($el: Element): [Keyframe, Keyframe] {
   const cs = getComputedStyle($el);
   const open: Keyframe = {

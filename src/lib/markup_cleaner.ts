@@ -231,3 +231,22 @@ export function clean_universe_description(markup: unknown): string {
     DOMPurify.removeHook('afterSanitizeAttributes', ___web_links_only);
   }
 }
+
+// Quality stars alone (the card listings): only `i` elements whose
+// classes are all the icon font's ("fa", "fa-…") are kept, rebuilt empty; nothing
+// else of the markup survives, text included.
+export function clean_fa_icons(markup: unknown): string {
+  if (typeof markup !== 'string' || markup === '') return '';
+  const $inert = document.createElement('template');
+  $inert.innerHTML = markup;
+  const $out = document.createElement('template');
+  for (const $i of $inert.content.querySelectorAll('i')) {
+    const classes = Array.from($i.classList);
+    if (classes.length === 0 || !classes.every((c) => c === 'fa' || /^fa-[a-z0-9-]+$/.test(c))) continue;
+    const $icon = document.createElement('i');
+    $icon.className = classes.join(' ');
+    $icon.setAttribute('aria-hidden', 'true');
+    $out.content.appendChild($icon);
+  }
+  return $out.innerHTML;
+}

@@ -27,3 +27,10 @@ export function leading_whole_number(value: unknown): number | null {
 export function whole_number(value: unknown): number {
   return leading_whole_number(value) ?? 0;
 }
+
+// The members of a list or a map that are records, in their order (the server
+// sends card rows either way).
+export function record_values(rows: unknown): Record<string, unknown>[] {
+  if (rows === null || typeof rows !== 'object') return [];
+  return Object.values(rows).filter(is_plain_object);
+}

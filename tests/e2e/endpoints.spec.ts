@@ -84,7 +84,7 @@ test.describe('loud calls', () => {
         record('success')(inv.all_rows_count, Object.keys(inv.decks).length);
       });
     });
-    await expect.poll(() => calls(page)).toEqual([['success', '24', 7]]);
+    await expect.poll(() => calls(page)).toEqual([['success', '27', 7]]);
   });
 
   test('an insurance that cannot reach the server leaves its own warning over "Comm error"', async ({ page, client_url, realm }) => {
