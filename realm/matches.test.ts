@@ -25,6 +25,8 @@ import {
   type match_kind,
 } from './matches/scenarios.ts';
 import { password_mask } from './matches/rows.ts';
+import { board_geometry_of } from './matches/board.ts';
+import { cell_toward, directions } from '../src/lib/turn_rules.ts';
 import { sparring_greeting } from './matches/sparring.ts';
 import type { rec } from './matches/types.ts';
 
@@ -274,6 +276,49 @@ function even_cards(store_pkg: rec, power: number, bot_power: number): match_car
   return { deck: (_a, ids) => ids.map((id) => card(id, power)), bot_hand: (r) => Array.from({ length: r.count }, (_, i) => card(`b${i}`, bot_power)) };
 }
 
+// Cells of the board, as many as the bot's hand, that no cell outside them names
+// in the relative-position table: whole groups of cells the table links.
+function apart_cells(store: match_store): string[] {
+  const b = two_player_board(store);
+  const board = store.board(b.id_universe, b.id_board)!;
+  const geometry = board_geometry_of(board);
+  const initial = (board.module_layout as rec).initial;
+  const key = (c: { row: number; col: number }) => `${c.row},${c.col}`;
+  const seen = new Set<string>();
+  const groups: string[][] = [];
+  for (const start of geometry.cells) {
+    if (seen.has(key(start))) continue;
+    const group: string[] = [];
+    const todo = [start];
+    seen.add(key(start));
+    while (todo.length > 0) {
+      const c = todo.pop()!;
+      group.push(key(c));
+      for (const dir of directions) {
+        const toward = cell_toward(c, dir, initial);
+        const to = geometry.cell(toward.row, toward.col);
+        if (to && !seen.has(key(to))) {
+          seen.add(key(to));
+          todo.push(to);
+        }
+      }
+    }
+    groups.push(group);
+  }
+  const wanted = geometry.cells.length - b.cards_per_player;
+  // The groups that add up to the bot's hand, largest first.
+  const pick = (rest: string[][], need: number): string[] | null => {
+    if (need === 0) return [];
+    for (let i = 0; i < rest.length; i++) {
+      if (rest[i].length > need) continue;
+      const more = pick(rest.slice(i + 1), need - rest[i].length);
+      if (more) return [...rest[i], ...more];
+    }
+    return null;
+  };
+  return pick([...groups].sort((a, c) => c.length - a.length), wanted)!;
+}
+
 describe('training', () => {
   it('the bot lays its whole hand first, the player fills the blanks, and only the player attacks', () => {
     const { state, store } = fresh();
@@ -289,9 +334,9 @@ describe('training', () => {
     expect(m.players[1].hand.size).toBe(0);
 
     const scripts = play(state, info, id);
-    expect(scripts).toHaveLength(m.cards_per_player);
     for (const s of scripts) expect_clean(s);
     const all = read_script(scripts.join(''));
+    expect(all.statements.filter((s) => s.name === 'place_player_card_in_board')).toHaveLength(m.cards_per_player);
     expect(all.statements.filter((s) => s.name === 'set_playing_turn_owner').every((s) => s.args[0] === 1)).toBe(true);
     expect(all.statements.filter((s) => s.name === 'change_ownership').every((s) => s.args[5] === 1)).toBe(true);
     expect(m.status).toBe('finishing');
@@ -300,12 +345,13 @@ describe('training', () => {
   it.each([
     ['a win against a bot with a prize', 'prize', 'place', 1, true],
     ['a win against a no-prize bot', 'no_prize', 'place', 1, false],
-    ['a draw: nothing flipped', 'prize', 'place', 'draw', false],
+    ['a draw: nothing flipped, nothing hit', 'prize', 'place', 'draw', false],
     ['a give-up, the only way to lose when only the player attacks', 'prize', 'giveup', 2, false],
   ] as const)('%s', (_name, bot, action, winner, prize_due) => {
     const { state, store } = fresh({ cards: () => even_cards(build_package(info), winner === 'draw' ? 5 : 50, winner === 'draw' ? 50 : 1) });
     const player = duelist(state, info, 'trainee');
-    const id = training_match(state, info, player, bot);
+    // For the draw the bot's cards lie where no cell of the player's can hit them.
+    const id = training_match(state, info, player, bot, '', winner === 'draw' ? apart_cells(store) : undefined);
     const last = action === 'giveup' ? store.act(player, id, 'giveup', '', '') : play(state, info, id).pop()!;
     expect_clean(last);
     const finish = read_script(last).statements.find((s) => s.name === 'finish_match')!;

@@ -3,7 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { check_signature, parse_raw_query, wrap_answer, callback_name_pattern, refuse } from './wire.ts';
-import { fault_board } from './faults.ts';
+import { fault_board, script_noise } from './faults.ts';
 import { realm_state } from './state.ts';
 import { seed_content } from './content/seed.ts';
 import { seed_matches, type seeded_match } from './matches/seeded.ts';
@@ -96,6 +96,13 @@ async function ___serve_file(res: ServerResponse, root: string, url_path: string
   } catch {
     return false;
   }
+}
+
+// A script answer with the noise lines in front; any other answer as it was.
+function ___noisy(answer: unknown): unknown {
+  const a = answer as { success?: unknown; data?: unknown } | null;
+  if (!a || a.success !== true || typeof a.data !== 'string') return answer;
+  return { ...a, data: `${script_noise.join('\n')}\n${a.data}` };
 }
 
 export async function start_realm(opts: realm_options = {}): Promise<running_realm> {
@@ -202,6 +209,15 @@ export async function start_realm(opts: realm_options = {}): Promise<running_rea
         answer = refuse('Internal realm error');
       }
     }
+    // The move counts; only its answer never arrives whole. A connection closed
+    // before any byte of the answer would have the browser send the request again.
+    if (f?.kind === 'lost_answer') {
+      res.writeHead(200, headers);
+      res.write(`${callback}({"success": true, `);
+      setTimeout(() => res.socket?.destroy(), 20);
+      return true;
+    }
+    if (f?.kind === 'noisy_script') answer = ___noisy(answer);
     let body = wrap_answer(callback, answer);
     if (f?.kind === 'wrong_callback') body = wrap_answer(`${callback}_other`, answer);
     if (f?.kind === 'broken_json') body = `${callback}({"success": true, "data": );`;

@@ -38,7 +38,14 @@ afterEach(() => {
 describe('the seeded matches', () => {
   it("are the veteran's against the sparring partner, one in each state; the demo player has none", () => {
     const { store, matches, by } = seeded();
-    expect(matches.map((m) => m.what)).toEqual(["veteran's turn", "sparring's turn, after a flip", 'training against a bot', 'finished']);
+    expect(matches.map((m) => m.what)).toEqual([
+      "veteran's turn",
+      "sparring's turn, after a flip",
+      'training against a bot',
+      'finished',
+      'training against a prize bot, with attack choices',
+      'standard against sparring, turn 1',
+    ]);
     const mine = by("veteran's");
     const theirs = by("sparring's");
     expect(mine.status).toBe('playing');

@@ -106,6 +106,25 @@ const starter_cards: card_row[] = [
   [8, 1, 0, [4, 4, 3], ['upleft', 'down'], 3.1, { revealed: false, info: 'Welcome gift' }],
 ];
 
+// The demo player's opponent for two-browser matches: a collection of its own
+// with two full decks of six.
+export const rival_login = { user_name: 'rival', password: 'orblyth-rival' };
+
+const rival_cards: card_row[] = [
+  [4, 4, 240, [6, 4, 3], ['up', 'down', 'right'], 3.1],
+  [11, 3, 150, [5, 5, 3], ['left', 'right'], 2.8],
+  [9, 6, 480, [7, 3, 4], ['up', 'upright', 'downleft'], 3.7],
+  [15, 2, 70, [4, 4, 4], ['down', 'left'], 2.2],
+  [23, 5, 360, [6, 5, 3], ['up', 'right', 'down', 'left'], 4],
+  [26, 3, 120, [5, 3, 5], ['upleft', 'downright'], 2.6],
+  [28, 4, 200, [6, 4, 4], ['up', 'down'], 3.3],
+  [29, 2, 30, [4, 6, 2], ['right', 'down'], 2.1],
+  [1, 7, 640, [8, 4, 4], ['up', 'upright', 'right', 'downright'], 4.4, { name: 'Rhea’s Ember Warden' }],
+  [17, 1, 0, [3, 4, 3], ['left', 'upleft'], 1.7],
+  [21, 3, 160, [5, 4, 4], ['down', 'downleft'], 2.9],
+  [12, 5, 390, [7, 5, 3], ['up', 'left', 'right'], 3.8],
+];
+
 // An id the demo player's "Tidal Wall" deck still lists: the card was traded away.
 export const lost_card_id = '4999';
 
@@ -208,6 +227,10 @@ function ___create(state: realm_state, info: realm_info, account: realm_account)
     add(___deck(ids, 'Unfinished ideas', []));
     add(___deck(ids, 'Traded Away', [c[17], c[3], c[5]], '', 'first'));
     add({ ...___deck(ids, 'Sealed Vault', [c[15], c[18], c[1]], 'Sealed for the season finals'), no_first_card: true });
+  } else if (account.user_name === rival_login.user_name) {
+    const c = ___make_cards(inv, rival_cards, facts, base, now, st);
+    add(___deck(st, 'Cinder Guard', c.slice(0, 6)));
+    add(___deck(st, 'Night Raiders', c.slice(6, 12)));
   } else if (account.user_name === collector_login.user_name) {
     const c = ___make_cards(inv, ___collector_cards(facts.specs.length), facts, base, now, st);
     for (const d of ___collector_decks(st, inv, c)) add(d);
@@ -353,6 +376,18 @@ export function seed_pauper(state: realm_state, info: realm_info): void {
     display_name: 'Penniless Pim',
     email: 'pauper@orblyth.test',
     ganeserver_id: info.gameserver_host,
+  });
+}
+
+export function seed_rival(state: realm_state, info: realm_info): void {
+  state.add_account({
+    user_name: rival_login.user_name,
+    password: rival_login.password,
+    display_name: 'Rhea the Rival',
+    email: 'rival@orblyth.test',
+    ganeserver_id: info.gameserver_host,
+    player_level: 9,
+    player_xps: 1800,
   });
 }
 

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { realm_state } from '../state.ts';
 import type { realm_info } from '../types.ts';
-import { seed_collector, seed_pauper } from './inventory.ts';
+import { seed_collector, seed_pauper, seed_rival } from './inventory.ts';
 import { layer_base } from './owned_cards.ts';
 import { novice_login } from './wallets.ts';
 
@@ -30,6 +30,7 @@ export function seed_content(state: realm_state, info: realm_info): void {
   });
   seed_pauper(state, info);
   seed_collector(state, info);
+  seed_rival(state, info);
   state.add_account({
     user_name: veteran_login.user_name,
     password: veteran_login.password,

@@ -1,7 +1,7 @@
 import { ok, refuse } from '../wire.ts';
 import type { route_context, route_table } from '../types.ts';
 import type { realm_account } from '../state.ts';
-import { match_store_of, type match_store } from '../matches/store.ts';
+import { match_store_of, target_field_names, type match_store, type target_fields } from '../matches/store.ts';
 import { match_refusal } from '../matches/types.ts';
 
 // The game server's match and aftermath endpoints, over the realm's match store.
@@ -23,6 +23,12 @@ function ___ids(text: string): string[] {
 function ___positive(text: string): number {
   const n = Number(text);
   return Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0;
+}
+
+function ___target(ctx: route_context): target_fields {
+  const out: Record<string, string> = {};
+  for (const name of target_field_names) out[name] = ___param(ctx, name);
+  return out;
 }
 
 // Every call needs a player; a refusal of the store is the server's reason.
@@ -88,7 +94,7 @@ export const match_routes: route_table = {
   '/matches/set_action': {
     signed: true,
     handle: ___call((store, account, ctx) =>
-      store.act(account, ___param(ctx, 'id_match'), ___param(ctx, 'action'), ___param(ctx, 'card_number'), ___param(ctx, 'drop_coords')),
+      store.act(account, ___param(ctx, 'id_match'), ___param(ctx, 'action'), ___param(ctx, 'card_number'), ___param(ctx, 'drop_coords'), ___target(ctx)),
     ),
   },
 

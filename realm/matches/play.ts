@@ -1,15 +1,21 @@
+import { cell_toward, directions, target_item_text, type direction } from '../../src/lib/turn_rules.ts';
 import { ui } from './script.ts';
 import { wall_kind, type board_cell } from './board.ts';
 import type { match_card } from './cards.ts';
-import { text_of, type match_player, type placed_card, type realm_match, type rec } from './types.ts';
+import { text_of, type hit_target, type match_player, type placed_card, type realm_match, type rec } from './types.ts';
 
 // The realm's own simple rules. A card placed next to a weaker card of another
 // player flips it: the placing player takes it. A wall between two cells keeps
-// them from touching. The board full, or nobody holding a card, ends the match;
-// whoever owns most cells wins, a tie at the top is a draw.
+// them from touching. After its flips the placed card hits one card of another
+// player on the cells that the client's relative-position table names around it
+// (the client draws attack directions from that table, so the realm uses the same
+// one): the hit card is destroyed and its cell is free again. With two or more such
+// cards the player chooses. The board full, or nobody holding a card, ends the
+// match; whoever owns most cells wins, a tie at the top is a draw.
 
 export const xp_per_flip = 10;
 export const voz_per_flip = 1;
+export const voz_per_hit = 2;
 
 export function cell_key(row: number, col: number): string {
   return `${row},${col}`;
@@ -53,13 +59,16 @@ export function walled(m: realm_match, a: string, b: string): boolean {
 }
 
 // The bot of a training match lays its whole hand at the start, on cells drawn
-// at random; the player fills the blanks.
-export function prefill(m: realm_match, bot: match_player, random: () => number): string[] {
+// at random (or on the cells given, as far as they go); the player fills the blanks.
+export function prefill(m: realm_match, bot: match_player, random: () => number, cells: string[] = []): string[] {
   const free = m.geometry.cells.filter((c) => !m.cells.has(cell_key(c.row, c.col)));
   const lines: string[] = [];
+  const wanted = [...cells];
   for (const number of [...bot.hand].sort((a, b) => a - b)) {
     if (free.length === 0) break;
-    const [cell] = free.splice(Math.floor(random() * free.length), 1);
+    const named = free.findIndex((c) => cell_key(c.row, c.col) === wanted[0]);
+    wanted.shift();
+    const [cell] = free.splice(named >= 0 ? named : Math.floor(random() * free.length), 1);
     lines.push(...___placement_lines(m, bot, number, cell.row, cell.col));
   }
   return lines;
@@ -68,17 +77,83 @@ export function prefill(m: realm_match, bot: match_player, random: () => number)
 export interface placement {
   lines: string[];
   flipped: number;
+  // The cards the placed card can hit, in the table's order of directions.
+  targets: hit_target[];
+}
+
+function ___initial(m: Pick<realm_match, 'board'>): unknown {
+  return ((m.board.module_layout ?? {}) as rec).initial;
+}
+
+// The board's cells that the table names around a cell, with their directions.
+export function table_cells(m: Pick<realm_match, 'board' | 'geometry'>, row: number, col: number): { row: number; col: number; dir: direction }[] {
+  return directions
+    .map((dir) => ({ ...cell_toward({ row, col }, dir, ___initial(m)), dir }))
+    .filter((c) => m.geometry.cell(c.row, c.col) !== null);
+}
+
+// The cards a card placed on (row, col) can hit: another player's, on a cell the
+// table names, with no wall between.
+export function hit_targets(m: realm_match, player: number, row: number, col: number): hit_target[] {
+  const here = cell_key(row, col);
+  const out: hit_target[] = [];
+  for (const c of table_cells(m, row, col)) {
+    const key = cell_key(c.row, c.col);
+    const target = m.cells.get(key);
+    if (!target || target.owner === player || walled(m, here, key)) continue;
+    out.push({ row: c.row, col: c.col, player: target.owner, card: target.number, dir: c.dir });
+  }
+  return out;
+}
+
+// A target as the choice offers it: row, col, player, card, direction and "hit".
+export function target_item_of(t: hit_target): string {
+  return target_item_text({ row: String(t.row), col: String(t.col), player_number: String(t.player), card_number: String(t.card), relative_position: t.dir, action: 'hit' });
+}
+
+// "Ember Imp of Ann": the card on a cell and its owner.
+function ___name_at(m: realm_match, row: number, col: number): string {
+  const c = m.cells.get(cell_key(row, col));
+  return c ? `${c.card.name} of ${m.players[c.owner - 1]?.display_name ?? `player ${c.owner}`}` : `the card on ${row},${col}`;
+}
+
+// The hit destroys its target: the cell is free again. Its own attack run.
+export function hit(m: realm_match, p: match_player, from: { row: number; col: number }, t: hit_target): { lines: string[]; consequence: string } {
+  m.run_serial += 1;
+  const run = `${m.id}.${m.turn_number}.${m.run_serial}`;
+  const line = `${___name_at(m, from.row, from.col)} destroys ${___name_at(m, t.row, t.col)} on ${t.row},${t.col}.`;
+  m.cells.delete(cell_key(t.row, t.col));
+  return {
+    lines: [ui.set_new_attack_run(run), ui.clear_module(run, t.row, t.col), ui.write_message(line), ui.add_voz_to_player(voz_per_hit, p.number)],
+    consequence: `Card ${t.card} of player ${t.player} on ${t.row},${t.col} destroyed by player ${p.number}`,
+  };
+}
+
+// The cards a card of `power` put on (row, col) flips: another player's weaker
+// cards touching it, with no wall between.
+function ___flippable(m: realm_match, player: number, power: number, row: number, col: number) {
+  return m.geometry.neighbours(row, col).filter((nb) => {
+    const key = cell_key(nb.cell.row, nb.cell.col);
+    const target = m.cells.get(key);
+    return !!target && target.owner !== player && !walled(m, cell_key(row, col), key) && power > target.card.power;
+  });
+}
+
+// What a placement of the player's card would hit, before it is made: the cards
+// on the table's cells that it does not flip.
+export function targets_of_placement(m: realm_match, p: match_player, number: number, row: number, col: number): hit_target[] {
+  const power = p.cards.get(number)?.power ?? 0;
+  const flipped = new Set(___flippable(m, p.number, power, row, col).map((nb) => cell_key(nb.cell.row, nb.cell.col)));
+  return hit_targets(m, p.number, row, col).filter((t) => !flipped.has(cell_key(t.row, t.col)));
 }
 
 export function place(m: realm_match, p: match_player, number: number, row: number, col: number): placement {
+  const flips = ___flippable(m, p.number, p.cards.get(number)!.power, row, col);
   const lines = ___placement_lines(m, p, number, row, col);
   const placed = m.cells.get(cell_key(row, col))!;
   const runs: string[] = [];
-  for (const nb of m.geometry.neighbours(row, col)) {
-    const key = cell_key(nb.cell.row, nb.cell.col);
-    const target: placed_card | undefined = m.cells.get(key);
-    if (!target || target.owner === p.number || walled(m, cell_key(row, col), key)) continue;
-    if (placed.card.power <= target.card.power) continue;
+  for (const nb of flips) {
+    const target: placed_card = m.cells.get(cell_key(nb.cell.row, nb.cell.col))!;
     // Every flip is its own attack run: the client shows each run id once.
     m.run_serial += 1;
     const run = `${m.id}.${m.turn_number}.${m.run_serial}`;
@@ -100,18 +175,22 @@ export function place(m: realm_match, p: match_player, number: number, row: numb
       ui.display_gain_xps_or_levelup(`${m.id}.${m.turn_number}.${m.run_serial}`, row, col, p.number, number, runs.length * xp_per_flip, 'autoflip'),
     );
   }
-  return { lines, flipped: runs.length };
+  // The flipped cards are the player's now: the hit looks only at the others.
+  return { lines, flipped: runs.length, targets: hit_targets(m, p.number, row, col) };
 }
 
-// The next player after the turn owner who still holds a card; null ends the match.
-export function next_owner(m: realm_match): number | null {
-  if (m.cells.size >= m.geometry.cells.length) return null;
+// The next player after the turn owner who still holds a card, and those passed
+// over for lack of cards; null ends the match.
+export function next_owner(m: realm_match): { next: number | null; skipped: number[] } {
+  if (m.cells.size >= m.geometry.cells.length) return { next: null, skipped: [] };
   const n = m.players.length;
+  const skipped: number[] = [];
   for (let step = 1; step <= n; step++) {
     const p = m.players[(m.turn_owner - 1 + step) % n];
-    if (p.hand.size > 0) return p.number;
+    if (p.hand.size > 0) return { next: p.number, skipped };
+    if (p.number !== m.turn_owner) skipped.push(p.number);
   }
-  return null;
+  return { next: null, skipped: [] };
 }
 
 export function owned_cells(m: realm_match): Map<number, number> {

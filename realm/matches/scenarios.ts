@@ -4,8 +4,9 @@ import { card_facts_of } from '../content/card_facts.ts';
 import { inventory_of } from '../content/inventory.ts';
 import { layer_base, make_card } from '../content/owned_cards.ts';
 import { utc_stamp } from '../content/per_state.ts';
-import { match_store_of, type match_store } from './store.ts';
-import { is_training, text_of, type match_status, type rec } from './types.ts';
+import { cell_key, hit_targets, table_cells, target_item_of, walled } from './play.ts';
+import { choose_first_target, match_store_of, type match_store } from './store.ts';
+import { is_training, text_of, type match_status, type realm_match, type rec } from './types.ts';
 
 // Ready-made matches for tests: an account with cards, a match in each state,
 // the turns played for it. Every step goes through the store's own operations,
@@ -119,8 +120,16 @@ export function join(state: realm_state, info: realm_info, id: number, account: 
   store.join(account, id, deck_of(state, info, account, store.get(id).cards_per_player), ['standard', '', '', '', '', 'deck', password]);
 }
 
-// `bot`: "prize" or "no_prize" picks one of the board's bots; `story_marker` makes it a story match.
-export function training_match(state: realm_state, info: realm_info, account: realm_account, bot: 'prize' | 'no_prize' = 'prize', story_marker = ''): number {
+// `bot`: "prize" or "no_prize" picks one of the board's bots; `story_marker` makes
+// it a story match; `bot_cells` says where the bot lays its cards.
+export function training_match(
+  state: realm_state,
+  info: realm_info,
+  account: realm_account,
+  bot: 'prize' | 'no_prize' = 'prize',
+  story_marker = '',
+  bot_cells?: string[],
+): number {
   const store = match_store_of(state, info);
   const b = two_player_board(store);
   return store.create(account, {
@@ -130,21 +139,114 @@ export function training_match(state: realm_state, info: realm_info, account: re
     card_ids: deck_of(state, info, account, b.cards_per_player),
     title: '',
     slots: ['training', '', '', '', '60', 'deck', '', bot === 'prize' ? b.prize_bot : b.no_prize_bot, story_marker],
+    bot_cells,
   });
 }
 
 // Plays `turns` turns (all of them by default): each turn owner places its first
-// hand card on the first free cell. The scripts answered, in turn order.
+// hand card on the first free cell and, when that card may hit more than one card,
+// takes the first target. The scripts answered, in turn order.
 export function play(state: realm_state, info: realm_info, id: number, turns = Infinity): string[] {
+  const m = match_store_of(state, info).get(id);
+  const scripts: string[] = [];
+  for (let k = 0; k < turns && m.status === 'playing'; k++) {
+    const cell = m.geometry.cells.find((c) => !m.cells.has(cell_key(c.row, c.col)))!;
+    scripts.push(...play_at(state, info, id, [cell_key(cell.row, cell.col)]));
+  }
+  return scripts;
+}
+
+// Each turn owner in turn places its first hand card on the next of the cells
+// given; a choice that the placement opens is answered with its first target,
+// except after the last cell when `leave_choice` is set. The scripts answered.
+export function play_at(state: realm_state, info: realm_info, id: number, cells: string[], leave_choice = false): string[] {
   const store = match_store_of(state, info);
   const m = store.get(id);
   const scripts: string[] = [];
-  for (let k = 0; k < turns && m.status === 'playing'; k++) {
+  cells.forEach((cell, i) => {
+    if (m.status !== 'playing') return;
     const p = m.players[m.turn_owner - 1];
-    const cell = m.geometry.cells.find((c) => !m.cells.has(`${c.row},${c.col}`))!;
-    scripts.push(store.act(p.account!, id, 'place', String(Math.min(...p.hand)), `${cell.row},${cell.col}`));
-  }
+    scripts.push(store.act(p.account!, id, 'place', String(Math.min(...p.hand)), cell));
+    if (leave_choice && i === cells.length - 1) return;
+    const chosen = choose_first_target(store, p.account!, id);
+    if (chosen !== null) scripts.push(chosen);
+  });
   return scripts;
+}
+
+// ---- an attack choice ----
+
+export interface choice_setup {
+  id: number;
+  // Where the chooser's next card opens the choice, and the two targets it offers.
+  source: string;
+  targets: string[];
+}
+
+function ___keys(list: { row: number; col: number }[]): string[] {
+  return list.map((c) => cell_key(c.row, c.col));
+}
+
+// A cell with two cells of the table around it, free and with no wall between,
+// and two more cells that touch none of the three and are no table cell of the two:
+// the chooser's cards go on those, the other player's on the two.
+function ___choice_plan(m: realm_match): { source: string; targets: [string, string]; fillers: [string, string] } {
+  for (const s of m.geometry.cells) {
+    const here = cell_key(s.row, s.col);
+    const targets = ___keys(table_cells(m, s.row, s.col)).filter((k) => !walled(m, here, k));
+    if (targets.length < 2) continue;
+    const pair = targets.slice(0, 2);
+    const near = new Set([here, ...pair]);
+    for (const k of [here, ...pair]) {
+      const [r, c] = k.split(',').map(Number);
+      for (const nb of m.geometry.neighbours(r, c)) near.add(cell_key(nb.cell.row, nb.cell.col));
+      for (const t of ___keys(table_cells(m, r, c))) near.add(t);
+    }
+    const fillers = ___keys(m.geometry.cells).filter((k) => !near.has(k));
+    if (fillers.length >= 2) return { source: here, targets: [pair[0], pair[1]], fillers: [fillers[0], fillers[1]] };
+  }
+  throw new Error(`Match ${m.id} has no board for an attack choice`);
+}
+
+// A standard match of the chooser (its creator, with weak cards) against a strong
+// other player: after four turns the chooser holds turn 5, and any card it places
+// on `source` can hit the two cards on `targets`, flipping neither.
+export function choice_ahead(state: realm_state, info: realm_info, chooser: realm_account, other: realm_account, o: standard_options = {}): choice_setup {
+  give_cards(state, info, chooser, { cards: 6, mana: 1 });
+  give_cards(state, info, other, { cards: 6, mana: 9 });
+  const id = standard_match(state, info, chooser, o);
+  join(state, info, id, other);
+  const m = match_store_of(state, info).get(id);
+  const plan = ___choice_plan(m);
+  play_at(state, info, id, [plan.fillers[0], plan.targets[0], plan.fillers[1], plan.targets[1]]);
+  const [row, col] = plan.source.split(',').map(Number);
+  return { id, source: plan.source, targets: hit_targets(m, 1, row, col).map(target_item_of) };
+}
+
+// The same, with the chooser's card placed: the choice waits.
+export function pending_choice(state: realm_state, info: realm_info, chooser: realm_account, other: realm_account, o: standard_options = {}): choice_setup {
+  const setup = choice_ahead(state, info, chooser, other, o);
+  play_at(state, info, setup.id, [setup.source], true);
+  return setup;
+}
+
+// The same, with the first target taken: its cell is free again and the other
+// player holds the turn. The cleared cell.
+export function cleared_cell(state: realm_state, info: realm_info, chooser: realm_account, other: realm_account, o: standard_options = {}): choice_setup & { cleared: string } {
+  const setup = pending_choice(state, info, chooser, other, o);
+  choose_first_target(match_store_of(state, info), chooser, setup.id);
+  const [row, col] = setup.targets[0].split(',');
+  return { ...setup, cleared: `${row},${col}` };
+}
+
+// A standard match of the two at the start of the given turn (1 is the opening);
+// with a password (a private match takes decks of any levels) the joiner gives it.
+export function standard_at_turn(state: realm_state, info: realm_info, creator: realm_account, joiner: realm_account, turn: number, o: standard_options = {}): number {
+  const id = standard_match(state, info, creator, o);
+  join(state, info, id, joiner, o.password ?? '');
+  const m = match_store_of(state, info).get(id);
+  while (m.status === 'playing' && m.turn_number < turn) play(state, info, id, 1);
+  return id;
 }
 
 export type match_kind = 'waiting' | 'private' | 'playing' | 'finishing' | 'finished' | 'training' | 'creating' | 'cancelling';

@@ -54,6 +54,14 @@ export const ui = {
   update_user_card_snapshot: (player_number: number, card_number: number, snapshot_data: string) =>
     statement('update_user_card_snapshot', [player_number, card_number, snapshot_data]),
   spread_message: (message: string) => statement('spread_message', [message]),
+  write_message: (message: string) => statement('write_message', [message]),
+  add_voz_to_player: (voz: number, player_number: number) => statement('add_voz_to_player', [voz, player_number]),
+  check_error: (error_to_check: string) => statement('check_error', [error_to_check]),
+  autopass_for_lack_of_cards: (player_number: number) => statement('autopass_for_lack_of_cards', [player_number]),
+  clear_module: (attack_run_id: string, row: number, col: number) => statement('clear_module', [attack_run_id, row, col]),
+  current_player_init_manual_attacking_card_selection_from_card: (card_number: number, row: number, col: number) =>
+    statement('current_player_init_manual_attacking_card_selection_from_card', [card_number, row, col]),
+  launch_manual_attacking_card_selection_from_list: (items: readonly string[]) => statement('launch_manual_attacking_card_selection_from_list', [items]),
   set_new_attack_run: (attack_run_id: string) => statement('set_new_attack_run', [attack_run_id]),
   display_flip: (
     attack_run_id: string,

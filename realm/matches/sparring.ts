@@ -2,7 +2,7 @@ import { save_message } from '../content/chat.ts';
 import { sparring_user_name } from '../content/seed.ts';
 import type { realm_state } from '../state.ts';
 import { cell_key, walled } from './play.ts';
-import type { match_observer, match_store } from './store.ts';
+import { choose_first_target, type match_observer, type match_store } from './store.ts';
 import type { match_player, realm_match } from './types.ts';
 
 // The sparring partner: an account the realm plays itself (nobody logs in with
@@ -72,13 +72,15 @@ export class sparring_partner implements match_observer {
   }
 
   // Its turn, now: the card and free cell that flip most (the first of them on a
-  // tie). The script answered, or null when it does not hold the turn.
+  // tie), and when the card may hit more than one card, the first of them. The
+  // scripts answered joined, or null when it does not hold the turn.
   play_now(id: number): string | null {
     const m = this.store.matches.get(id);
     const me = m ? this.___holds_turn(m) : null;
     if (!m || !me?.account) return null;
     const choice = this.___choice(m, me);
-    return this.store.act(me.account, id, 'place', String(choice.card), `${choice.row},${choice.col}`);
+    const placed = this.store.act(me.account, id, 'place', String(choice.card), `${choice.row},${choice.col}`);
+    return placed + (choose_first_target(this.store, me.account, id) ?? '');
   }
 
   private ___choice(m: realm_match, me: match_player): { card: number; row: number; col: number } {

@@ -1,12 +1,13 @@
 import type { realm_info } from '../types.ts';
 import type { realm_account, realm_state } from '../state.ts';
 import { build_package } from '../content/package.ts';
+import { read_target_item, turn_action_field_names } from '../../src/lib/turn_rules.ts';
 import { board_geometry_of } from './board.ts';
 import { inventory_card_source, type match_card, type match_card_source } from './cards.ts';
 import { losers, offer_map, picked_map, read_picks, type xp_rules } from './aftermath.ts';
 import { finish } from './ending.ts';
 import { archive_page, open_rows } from './listing.ts';
-import { next_owner, opening, place, prefill, raise_walls } from './play.ts';
+import { hit, next_owner, opening, place, prefill, raise_walls, target_item_of } from './play.ts';
 import { row_of, type row_view } from './rows.ts';
 import { script_text, ui } from './script.ts';
 import {
@@ -16,6 +17,8 @@ import {
   type match_player,
   type match_stats,
   type match_status,
+  type hit_target,
+  type pending_choice,
   type realm_match,
   type rec,
   type turn_record,
@@ -34,7 +37,14 @@ export interface create_request {
   title: string;
   // Slots 0 to 9 as received, the empty text for a slot not sent.
   slots: string[];
+  // Where a training bot lays its cards, as "row,col" (the realm's own scenarios;
+  // never from the wire): drawn at random when absent.
+  bot_cells?: string[];
 }
+
+// The target fields of a turn action (the last seven of its eleven), as sent.
+export const target_field_names = turn_action_field_names.slice(4);
+export type target_fields = Partial<Record<(typeof turn_action_field_names)[number], string>>;
 
 export interface match_store_options {
   pkg: rec;
@@ -221,6 +231,7 @@ export class match_store {
       walls: [],
       run_serial: 0,
       flips: new Map(),
+      choice: null,
       winner: 0,
       winner_reward: 0,
       loser_reward: 0,
@@ -257,7 +268,7 @@ export class match_store {
         next_number: hand.length + 1,
         concluded: true,
       });
-      this.___start(m);
+      this.___start(m, r.bot_cells);
     }
     return id;
   }
@@ -304,14 +315,14 @@ export class match_store {
   }
 
   // Turn 1 is stored from the start: the opening every screen replays.
-  private ___start(m: realm_match): void {
+  private ___start(m: realm_match, bot_cells?: string[]): void {
     m.status = 'playing';
     m.starting = m.last_action = this.now();
     m.chat.users_count = m.players.length;
     raise_walls(m, this.random);
     const head: string[] = [];
     const bot = m.players.find((p) => p.account === null);
-    if (bot) head.push(...prefill(m, bot, this.random));
+    if (bot) head.push(...prefill(m, bot, this.random, bot_cells));
     m.turn_number = 1;
     m.turn_owner = 1;
     head.push(...opening(1, 1));
@@ -348,12 +359,15 @@ export class match_store {
 
   // ---- turns ----
 
-  act(account: realm_account, id: unknown, action: string, card_number: string, drop_coords: string): string {
+  act(account: realm_account, id: unknown, action: string, card_number: string, drop_coords: string, target: target_fields = {}): string {
     const m = this.get(id);
     if (m.status !== 'playing') refuse_with('This match is not being played.');
     const p = player_of(m, account.user_name);
     if (!p) refuse_with('You are not playing this match.');
     if (p.number !== m.turn_owner) refuse_with("It's not your turn.");
+    const passing = action === 'pass' || action === 'manual_pass' || action === 'conclude_turn';
+    // A placement waiting for its target takes only the choice or a pass.
+    if (m.choice && action !== 'extended' && !passing) refuse_with('Choose a target for the card you placed first.');
     const turn = m.turns.get(m.turn_number) ?? { number: m.turn_number, player_number: p.number, head: [], body: [], actions: [], consequences: [], complete: false };
     const body: string[] = [];
     let gave_up = 0;
@@ -368,7 +382,22 @@ export class match_store {
       body.push(...done.lines);
       turn.actions.push(`Player ${p.number} places card ${number} on ${cell.row},${cell.col}`);
       if (done.flipped > 0) turn.consequences.push(`${done.flipped} card(s) flipped to player ${p.number}`);
-    } else if (action === 'pass' || action === 'manual_pass' || action === 'conclude_turn') {
+      if (done.targets.length === 1) this.___hit(m, p, turn, body, cell, done.targets[0]);
+      else if (done.targets.length > 1) {
+        // The turn waits, incomplete, for the player's choice.
+        m.choice = { player: p.number, card: number, row: cell.row, col: cell.col, targets: done.targets };
+        body.push(
+          ui.current_player_init_manual_attacking_card_selection_from_card(number, cell.row, cell.col),
+          ui.launch_manual_attacking_card_selection_from_list(done.targets.map(target_item_of)),
+        );
+        turn.body.push(...body);
+        m.turns.set(turn.number, turn);
+        m.last_action = this.now();
+        return script_text(body);
+      }
+    } else if (passing) {
+      if (m.choice) turn.actions.push(`Player ${p.number} leaves the attack choice`);
+      m.choice = null;
       body.push(ui.spread_message(`${p.display_name} passes the turn.`));
       turn.actions.push(`Player ${p.number} passes`);
     } else if (action === 'giveup') {
@@ -376,12 +405,18 @@ export class match_store {
       body.push(ui.spread_message(`${p.display_name} gives up.`));
       turn.actions.push(`Player ${p.number} gives up`);
     } else if (action === 'extended') {
-      refuse_with('No attack target is waiting for a choice.');
+      const choice = m.choice;
+      if (!choice) refuse_with('No attack target is waiting for a choice.');
+      const chosen = this.___chosen(choice, card_number, drop_coords, target);
+      if (!chosen) refuse_with('That target was not offered.');
+      m.choice = null;
+      this.___hit(m, p, turn, body, choice, chosen);
     } else refuse_with('Unknown action.');
 
-    const next = gave_up !== 0 ? null : next_owner(m);
+    const { next, skipped } = gave_up !== 0 ? { next: null, skipped: [] } : next_owner(m);
     if (next === null) body.push(...finish(this, m, gave_up));
     else {
+      for (const s of skipped) body.push(ui.autopass_for_lack_of_cards(s));
       m.turn_number += 1;
       m.turn_owner = next;
       body.push(...opening(m.turn_number, next));
@@ -394,12 +429,35 @@ export class match_store {
     return script_text(body);
   }
 
-  // Turn n's script once its owner has acted; the empty text before.
+  private ___hit(m: realm_match, p: match_player, turn: turn_record, body: string[], from: { row: number; col: number }, t: hit_target): void {
+    const done = hit(m, p, from, t);
+    body.push(...done.lines);
+    turn.actions.push(`Player ${p.number} hits the card on ${t.row},${t.col}`);
+    turn.consequences.push(done.consequence);
+  }
+
+  // The offered target that the extended action names, field for field, for the
+  // card that waits; null for anything else.
+  private ___chosen(choice: pending_choice, card_number: string, drop_coords: string, f: target_fields): hit_target | null {
+    if (f.preselected_target !== 'true' || card_number.trim() !== String(choice.card)) return null;
+    if (drop_coords.replace(/\s/g, '') !== `${choice.row},${choice.col}`) return null;
+    const named = [f.target_row, f.target_col, f.target_player_number, f.target_card_number, f.target_relative_position, f.target_action].join(',');
+    return choice.targets.find((t) => target_item_of(t) === named) ?? null;
+  }
+
+  // The choice a player has to make now, if any: the offered items in order.
+  pending_choice(id: unknown): string[] | null {
+    const c = this.get(id).choice;
+    return c ? c.targets.map(target_item_of) : null;
+  }
+
+  // Turn n's script as far as its owner has acted (a placement waiting for its
+  // target included); the empty text before.
   turn(id: unknown, n: unknown): string {
     const m = this.get(id);
     for (const o of this.observers) o.watched(m);
     const t: turn_record | undefined = m.turns.get(___int(n));
-    return t?.complete ? script_text([...t.head, ...t.body]) : '';
+    return t && (t.complete || t.body.length > 0) ? script_text([...t.head, ...t.body]) : '';
   }
 
   // A player closes the ended match; it is finished once no prize waits.
@@ -488,6 +546,30 @@ export class match_store {
     const m = this.matches.get(___int(channel_id) - chat_channel_offset);
     return !!m && player_of(m, user_name) !== null;
   }
+}
+
+// The player whose placement waits for a target takes the first one offered; the
+// script answered, or null when no choice waits.
+export function choose_first_target(store: match_store, account: realm_account, id: number): string | null {
+  const c = store.get(id).choice;
+  const fields = c ? extended_fields_of(target_item_of(c.targets[0])) : null;
+  if (!c || !fields) return null;
+  return store.act(account, id, 'extended', String(c.card), `${c.row},${c.col}`, fields);
+}
+
+// The target fields an extended action sends for an offered item.
+export function extended_fields_of(item: string): target_fields | null {
+  const t = read_target_item(item);
+  if (!t) return null;
+  return {
+    preselected_target: 'true',
+    target_player_number: t.player_number,
+    target_card_number: t.card_number,
+    target_row: t.row,
+    target_col: t.col,
+    target_relative_position: t.relative_position,
+    target_action: t.action,
+  };
 }
 
 const stores = new WeakMap<realm_state, match_store>();

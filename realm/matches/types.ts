@@ -1,5 +1,6 @@
 import type { realm_account } from '../state.ts';
 import type { match_card } from './cards.ts';
+import type { direction } from '../../src/lib/turn_rules.ts';
 
 // The match store's records. Player numbers count from 1 in joining order; card
 // numbers count from 1 in deck order, per player.
@@ -79,6 +80,25 @@ export interface turn_record {
   complete: boolean;
 }
 
+// A card that a placed card can hit: its cell, its owner, its number under that
+// owner, and where it lies from the placed card.
+export interface hit_target {
+  row: number;
+  col: number;
+  player: number;
+  card: number;
+  dir: direction;
+}
+
+// A placement whose card can hit two or more cards waits for the player's choice.
+export interface pending_choice {
+  player: number;
+  card: number;
+  row: number;
+  col: number;
+  targets: hit_target[];
+}
+
 export interface match_wall {
   a: string;
   b: string;
@@ -149,6 +169,7 @@ export interface realm_match {
   run_serial: number;
   // Flips made by each card, by card id.
   flips: Map<string, number>;
+  choice: pending_choice | null;
   // 0 while the match runs; a player number, or "draw".
   winner: number | 'draw';
   winner_reward: number;

@@ -12,6 +12,8 @@ import { countdown, turn_timer } from './turn_timer.ts';
 import { turn_listener } from './turn_listener.ts';
 import { put_ui_commands, ___exec_ui_commands } from './ui_command_runner.ts';
 import { enable_turn_listener_for_all_but_player } from './ui_commands/turn_commands.ts';
+import { abort_turn_actions, flow_control } from './player_actions.ts';
+import './shared_board_ops.ts';
 import './ui_commands/board_state_commands.ts';
 import './ui_commands/message_commands.ts';
 import './ui_commands/target_choice_commands.ts';
@@ -87,6 +89,7 @@ export const battle_engine = {
   turn_timer,
   turn_listener,
   board_ops,
+  hooks: { flow_control },
   ...countdown,
   open_match_from_address,
 
@@ -173,10 +176,11 @@ export const battle_engine = {
     battle_engine.on_close = null;
   },
 
-  // The poll, the countdown (back at its full length), the match chat, the prize
-  // picking's status poll and the engine's delayed steps.
+  // The poll, the countdown (back at its full length), the match chat, the turn
+  // actions still out, the prize picking's status poll and the engine's delayed steps.
   ___stop_match_activity(): void {
     turn_listener.stop();
+    abort_turn_actions();
     battle_engine.stop_turn_timer(true);
     match_chat.stop_listener();
     board_ops.prize_picking.___stop();

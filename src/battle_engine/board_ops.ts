@@ -20,8 +20,6 @@ import './match_globals.ts';
 // flow, and takes it all away again on close, reload, abort or conclusion. It also
 // opens the finished-match summary.
 
-const source = 'battle_engine.board_ops';
-
 // One of each add-on per card module, in this order.
 const module_addons = [
   'board_modadds_hps_counting_target',
@@ -170,10 +168,6 @@ function ___stop_everything(): void {
   app.battle_engine.___stop_match_activity();
 }
 
-function ___forced_pass_stand_in(): void {
-  app.log(source, 'Turn timer depleted', 'The forced pass comes with the player actions; the turn stays as it is.');
-}
-
 function ___waiting_call(send: (done: () => void) => void): void {
   app.sound.start_processing_loop();
   block(app.ui.default_params);
@@ -240,9 +234,8 @@ export const board_ops = {
         globalThis.QUARN_BOARD_VALS_DEFAULT_ZOOM = 0.5;
         globalThis.init_board(undefined, () => {
           app.main.battle.tools.bind_extra_controls();
-          // The drop targets take the player's clicks once the player actions are
-          // in; until then the demo drop must not move cards on a real match.
-          globalThis.__unbind_demo_drop();
+          // The engine's drop-target click in place of the library's demo drop.
+          app.battle_engine.hooks.flow_control.bind_drop_targets();
           app.main.battle.standard.boards.__bind_pinch_zoom();
           board_ops.__launch_board_instance();
         });
@@ -258,7 +251,7 @@ export const board_ops = {
       effects_volume: app.sound.effects_volume,
       window_resizing: () => board_ops.__update_viewport_scaling_factor(),
     });
-    globalThis.QUARN_BOARD_HOOKS_TURN_TIMER_DEPLETED = globalThis.___set_forced_action_by_turn_timeout ?? ___forced_pass_stand_in;
+    globalThis.QUARN_BOARD_HOOKS_TURN_TIMER_DEPLETED = globalThis.___set_forced_action_by_turn_timeout;
     globalThis.animations_displayed.clear();
   },
 

@@ -26,8 +26,8 @@ declare global {
   var last_card_placed_for_manual_attacking_card_selection: placed_card_ref;
   var player_colors: Readonly<Record<number, string>>;
   var gs_messages: language_table['gs_messages'];
-  // The forced pass of a turn that ran out, once the player actions are in.
-  var ___set_forced_action_by_turn_timeout: (() => void) | undefined;
+  // The forced pass of a turn that ran out (the player actions).
+  var ___set_forced_action_by_turn_timeout: () => void;
 
   // Timings of the attack-run animations, in px and ms.
   var card_sliding_pixels: number;

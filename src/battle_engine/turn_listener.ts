@@ -37,6 +37,15 @@ export const turn_listener = {
     if (typeof script === 'string' && script.trim() !== '') scripts_run.set(turn, script.trim());
   },
 
+  // A turn action's answer is part of the turn it was sent in: the game server's
+  // text for that turn goes on with it.
+  add_answer(turn: number, script: unknown): void {
+    const text = typeof script === 'string' ? script.trim() : '';
+    if (text === '') return;
+    const before = scripts_run.get(turn) ?? '';
+    scripts_run.set(turn, before === '' ? text : `${before}\n${text}`);
+  },
+
   forget_turns(): void {
     scripts_run.clear();
   },

@@ -7,7 +7,7 @@ import { start_realm, type running_realm } from '../../realm/realm.ts';
 // walk that is not about them runs on a device that has seen them: before the
 // client starts (its document-ready handler comes after this one), the two
 // preferences get the page's own versions unless the walk stored others.
-function ___mark_version_notes_seen(): void {
+export function ___mark_version_notes_seen(): void {
   document.addEventListener(
     'DOMContentLoaded',
     () => {

@@ -1,141 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../src/lib/quarn_boards/board_globals.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { app } from '../../src/app.ts';
-import '../../src/language/en_US.ts';
-import { storage } from '../../src/storage.ts';
-import '../../src/ui.ts';
-import '../../src/alerts.ts';
-import '../../src/sound.ts';
-import '../../src/chat.ts';
-import '../../src/session.ts';
-import '../../src/quarn_api_client.ts';
-import '../../src/cards_helper.ts';
-import '../../src/main.ts';
-import '../../src/battle.ts';
 import { battle_engine } from '../../src/battle_engine/battle_engine.ts';
-import { put_ui_commands } from '../../src/battle_engine/ui_command_runner.ts';
 import { place_player_card_in_board, update_user_card_snapshot } from '../../src/battle_engine/ui_commands/board_state_commands.ts';
-import { unblock } from '../../src/lib/overlay.ts';
-import { account_class } from '../../src/classes/account_class.ts';
-import '../../src/templates/ui_helpers/zem_alert.tpl.html';
-import '../../src/templates/ui_helpers/zem_confirmation_modal.tpl.html';
-import '../../src/templates/chat/chat_channel.tpl.html';
-import '../../src/templates/chat/chat_message.tpl.html';
-import '../../src/templates/battle/board_skeleton.tpl.html';
-import '../../src/templates/battle/board_card_details.tpl.html';
-import { fresh_package } from './fixtures/realm_package.ts';
+import { $, $mark, $module, b64, effects, logged, open, opening, row, run, sent, spec_id, svg, use_battle_board } from './fixtures/battle_board.ts';
 
 // The battle board of a match opened on the realm's sample package, against
 // stand-in endpoint calls that keep their callbacks.
 
-const ashen = '55028301460127';
-const crossroads = '71002400000115';
-
-interface sent_call {
-  args: unknown[];
-  success: (data: unknown) => void;
-  fail: (...args: unknown[]) => void;
-}
-let sent: Record<string, sent_call[]>;
-let logs: [string, string, string][];
-let effects: string[];
-let spec_id: string;
-
-function stand_in(name: string) {
-  return (...args: unknown[]) => {
-    const fns = args.filter((a) => typeof a === 'function') as ((...x: unknown[]) => void)[];
-    (sent[name] ??= []).push({ args, success: fns[0], fail: fns[1] ?? (() => undefined) });
-    return { abort: () => undefined, status: 0, statusText: '' };
-  };
-}
-
-const svg = (player: number, card: number, extra = ''): string =>
-  `<svg xmlns="http://www.w3.org/2000/svg" class="card_container frontside" data-player="${player}" data-card="${card}" viewBox="0 0 5 7">${extra}<image data-key="body" href="media/card_placeholder.png"></image></svg>`;
-
-function hand(player: number, n: number): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (let c = 1; c <= n; c++) out[String(c)] = { id_user_card: `${player}0${c}`, id_cardspec: spec_id, level: '1', hit_dice: String(c + 1), _svg: svg(player, c) };
-  return out;
-}
-
-const opening = (turn: number, owner: number) => `set_current_turn( ${turn} );\nset_playing_turn_owner( ${owner} );\n`;
-
-function row(o: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id_match: 601,
-    id_universe: ashen,
-    id_board: crossroads,
-    chosen_playing_mode: '2:6',
-    params_0: 'standard',
-    params_4: '30',
-    players: { 1: { display_name: 'Ann' }, 2: { display_name: 'Ben' } },
-    my_player_number: '1',
-    joined_player_count: '2',
-    my_cards: hand(1, 3),
-    vs_cards: { 2: hand(2, 3) },
-    meta: {},
-    walls_markup: '',
-    turns: { 1: { turn_number: '1', player_number: '1', ui_commands: opening(1, 1) } },
-    ...o,
-  };
-}
-
-function open(r: Record<string, unknown> = row(), on_close?: () => void): void {
-  battle_engine.init(601, null, null, on_close);
-  sent.single.at(-1)!.success(r);
-  vi.advanceTimersByTime(5);
-}
-
-const run = (script: string): void => {
-  put_ui_commands(script);
-  globalThis.___exec_ui_commands();
-};
-const $ = (sel: string): HTMLElement | null => document.querySelector<HTMLElement>(sel);
-const $module = (r: number, c: number) => [...document.querySelectorAll('.playing_area .card_module')].find((m) => m.getAttribute('data-row') === String(r) && m.getAttribute('data-col') === String(c))!;
-const $mark = (r: number, c: number) => [...document.querySelectorAll('.playing_area img')].find((m) => m.getAttribute('data-row') === String(r) && m.getAttribute('data-col') === String(c) && !m.classList.contains('board_modadd'))!;
-const logged = (text: string): number => logs.filter(([, title, message]) => title.includes(text) || message.includes(text)).length;
-const b64 = (record: unknown): string => btoa(JSON.stringify(record));
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  document.body.innerHTML = '<div id="zem_viewport_wrapper"><div id="zem_game_viewport"></div></div><div id="console"></div>';
-  app.$viewport = document.getElementById('zem_game_viewport');
-  app.device_type = 'browser';
-  app.prefs.window_animations_speed = 1;
-  app.prefs.audio_muted = false;
-  const pkg = fresh_package();
-  spec_id = Object.keys(pkg.cardspecs as object)[0];
-  app.quarn_api_client.bootstrap = pkg;
-  app.account = new account_class({ user_name: 'ann', ganeserver_id: '127.0.0.1:8711' });
-  app.templates.init();
-  storage.running = false;
-  storage.init();
-  sent = {};
-  logs = [];
-  effects = [];
-  const endpoints = app.quarn_api_client.endpoints as unknown as Record<string, Record<string, unknown>>;
-  endpoints.matches = { single: stand_in('single'), turn: stand_in('turn'), abort: stand_in('abort'), conclude: stand_in('conclude') };
-  endpoints.chat = { messages: stand_in('messages') };
-  endpoints.account = { ...endpoints.account, details: stand_in('details') };
-  vi.spyOn(app, 'log').mockImplementation((source, title, message) => void logs.push([source, title, message ?? '']));
-  vi.spyOn(app.sound, 'start_processing_loop').mockImplementation(() => undefined);
-  vi.spyOn(app.sound, 'stop_processing_loop').mockImplementation(() => undefined);
-  vi.spyOn(app.sound, 'play_effect').mockImplementation((key) => void effects.push(key));
-  vi.spyOn(app.ui.media_preloader, 'process').mockImplementation((_fragment, done) => done?.());
-  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
-  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  battle_engine.board_ops.close_board_instance();
-  vi.advanceTimersByTime(2500);
-  battle_engine.deinit();
-  unblock();
-  vi.clearAllTimers();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+use_battle_board();
 
 describe('showing the board', () => {
   it('builds the view from the board and the match: hand, backs, markers of the joined players, sheets, add-ons', () => {
@@ -158,9 +30,10 @@ describe('showing the board', () => {
     expect($('#board_media audio.effect.battle_card_place')).not.toBeNull();
     expect($('.board_reloader')!.hidden).toBe(false);
     for (const $t of document.querySelectorAll('.playing_area .drop_target')) expect($t.classList.contains('clickable')).toBe(true);
-    // The demo drop's binding is gone: a click on a real match's board moves nothing.
+    // The demo drop's binding is gone: a click sends the placement and moves nothing by itself.
     ($('.playing_area .drop_target') as HTMLElement).click();
     expect(document.querySelectorAll('.card_module[used_by]')).toHaveLength(0);
+    expect(sent.set_action).toHaveLength(1);
   });
 
   it('with audio muted the board starts with music and effects off; the reset runs the scaling updater once', () => {
@@ -187,7 +60,7 @@ describe('showing the board', () => {
 describe('placements', () => {
   it('puts the local card on its free cell under the owner’s marker, takes it from the hand and plays the sound', () => {
     open();
-    effects = [];
+    effects.length = 0;
     place_player_card_in_board(1, 1, 1, 2);
     expect($module(1, 1).getAttribute('used_by')).toBe('player:1');
     expect($module(1, 1).querySelector(':scope > svg.card_container')!.getAttribute('data-card')).toBe('2');
@@ -205,7 +78,7 @@ describe('placements', () => {
   it('repeats nothing on a taken cell and, in the speed run, goes at once without a sound', () => {
     open();
     globalThis.initing = true;
-    effects = [];
+    effects.length = 0;
     place_player_card_in_board(1, 1, 1, 1);
     expect(document.querySelectorAll('#player_hand > .swiper-slide')).toHaveLength(2);
     place_player_card_in_board(1, 1, 1, 3);
@@ -235,7 +108,7 @@ describe('placements', () => {
       1: { turn_number: '1', ui_commands: `${opening(1, 1)}place_player_card_in_board( 1, 1, 1, 1, 'A', 1, 2, 0, 0, 0 );` },
       2: { turn_number: '2', ui_commands: `${opening(2, 2)}place_player_card_in_board( 1, 3, 2, 2, 'B', 1, 2, 0, 0, 0 );` },
     };
-    effects = [];
+    effects.length = 0;
     open(row({ turns }));
     expect(document.querySelectorAll('.card_module[used_by]')).toHaveLength(2);
     expect(document.querySelectorAll('#player_hand > .swiper-slide')).toHaveLength(2);
@@ -256,7 +129,7 @@ describe('card snapshots', () => {
   it('replaces an opponent’s record with the snapshot’s, prepared and cleaned, keeping the back it had', () => {
     open();
     const back = (battle_engine.match!.vs_cards['2']['3'])._backface;
-    update_user_card_snapshot(2, 3, b64({ id_user_card: '777', id_cardspec: spec_id, _svg: svg(2, 3, '<script>1</script>') }));
+    update_user_card_snapshot(2, 3, b64({ id_user_card: '777', id_cardspec: spec_id(), _svg: svg(2, 3, '<script>1</script>') }));
     const card = battle_engine.match!.vs_cards['2']['3'];
     expect(card.id_user_card).toBe('777');
     expect(card._backface).toBe(back);

@@ -1,9 +1,11 @@
 import { app } from '../../app.ts';
 import { card_class } from '../../classes/card_class.ts';
-import { fade_out } from '../../lib/effects.ts';
+import { fade_out, hide } from '../../lib/effects.ts';
 import { escape_html } from '../../lib/text.ts';
+import { is_local_player } from '../../lib/turn_rules.ts';
 import type { ui_value } from '../../lib/ui_command_script.ts';
 import { register_ui_commands } from '../ui_command_runner.ts';
+import { board_element_at } from '../shared_board_ops.ts';
 import '../match_globals.ts';
 
 // The commands that keep the cells' state: placements, emptied cells and the
@@ -21,16 +23,8 @@ function ___log(title: string, message: string, colour = 'magenta'): void {
   app.log('ui_commands', title, `<${colour}>${escape_html(message)}</${colour}>`);
 }
 
-// The playing area's element of that selector at the cell; the address never goes into a selector.
-function ___at_cell(selector: string, row: string, col: string): HTMLElement | null {
-  for (const $el of document.querySelectorAll<HTMLElement>(`#board_container .playing_area ${selector}`)) {
-    if ($el.getAttribute('data-row') === row && $el.getAttribute('data-col') === col) return $el;
-  }
-  return null;
-}
-
 function ___is_local(player_number: ui_value): boolean {
-  return player_number === globalThis.current_player_number;
+  return is_local_player(player_number, globalThis.current_player_number);
 }
 
 function ___record_of(player_number: ui_value, card_number: string): card_record | null {
@@ -71,6 +65,8 @@ function ___remove_from_carousel(local: boolean, player: string, card: string, f
       if (local) globalThis.player_hand_changed(slider.slides[slider.activeIndex] ?? null);
     } else $slide.remove();
   };
+  // A leaving card is no card to play any more, though it still shows.
+  $slide.setAttribute('data-leaving', 'true');
   if (fade) fade_out($slide, 200, remove);
   else remove();
 }
@@ -91,7 +87,7 @@ export function place_player_card_in_board(
   const c = ___text(col);
   const number = ___text(card_number);
   const player = ___text(player_number);
-  const $module = ___at_cell('.card_module', r, c);
+  const $module = board_element_at('.card_module', r, c);
   if (!$module) {
     ___log('Place player card in board', `No cell ${r},${c} on this board; the placement is skipped.`, 'white_on_red');
     return;
@@ -105,12 +101,14 @@ export function place_player_card_in_board(
   for (const $old of Array.from($module.querySelectorAll(':scope > .card_container'))) $old.remove();
   $module.append(...___picture(card._svg));
 
-  const $mark = ___at_cell('.drop_target', r, c) ?? ___at_cell('.player_marker', r, c);
+  const $mark = board_element_at('.drop_target', r, c) ?? board_element_at('.player_marker', r, c);
   if ($mark) {
     const src = globalThis.usermark_images?.[player];
     if (src !== undefined) $mark.setAttribute('src', src);
     $mark.classList.remove('drop_target', 'clickable', 'currently_selected');
     $mark.classList.add('player_marker', `player_${player}`);
+    // A marker is no control any more.
+    for (const name of ['role', 'tabindex', 'aria-label']) $mark.removeAttribute(name);
     $mark.style.display = '';
   }
   $module.setAttribute('used_by', `player:${player}`);
@@ -124,7 +122,35 @@ export function place_player_card_in_board(
   ___remove_from_carousel(local, player, number, true);
 }
 
-export function clear_module(_attack_run_id: ui_value, _row: ui_value, _col: ui_value): void {}
+const marker_classes = ['player_marker', 'clickable', 'droppable', 'unclickable', ...Array.from({ length: 8 }, (_, i) => `player_${i + 1}`)];
+
+// Empties a cell: its card goes, its marker becomes a hidden drop target again
+// (the next block_all_players_but for the local player shows it).
+export function clear_module(attack_run_id: ui_value, row: ui_value, col: ui_value): void {
+  const key = String(attack_run_id);
+  if (globalThis.animations_displayed.has(key)) return;
+  globalThis.animations_displayed.set(key, true);
+  const $cell = board_element_at('.card_module', row, col);
+  if (!$cell) {
+    app.log('ui_commands', 'Clear module', `<white_on_red>No module ${escape_html(row)},${escape_html(col)} on the board.</white_on_red>`);
+    return;
+  }
+  $cell.removeAttribute('used_by');
+  $cell.classList.remove('blocked');
+  for (const $card of $cell.querySelectorAll(':scope > .card_container')) $card.remove();
+  const $marker = board_element_at('.player_marker, .drop_target', row, col);
+  if ($marker) {
+    const image = app.battle_engine.board?.drop_target_image;
+    if ($marker instanceof HTMLImageElement && typeof image === 'string' && image !== '') $marker.src = image;
+    $marker.classList.remove(...marker_classes);
+    $marker.classList.add('drop_target');
+    for (const name of ['role', 'tabindex', 'aria-label']) $marker.removeAttribute(name);
+    hide($marker);
+  }
+  const $cross = board_element_at('.flipping_crosses', row, col);
+  if ($cross) hide($cross);
+  app.log('ui_commands', 'Clear module', `<brown>Module ${escape_html(row)},${escape_html(col)} cleared</brown>`);
+}
 
 // Base64 of a JSON card record; its bytes are UTF-8.
 function ___read_snapshot(data: ui_value): Record<string, unknown> | null {

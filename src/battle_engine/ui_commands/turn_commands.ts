@@ -1,13 +1,20 @@
 import { app } from '../../app.ts';
+import { turn_owner_status } from '../../lib/match_system_lines.ts';
 import { escape_html } from '../../lib/text.ts';
+import { is_local_player, record_key } from '../../lib/turn_rules.ts';
+import { summary_round } from '../../lib/board_rules.ts';
 import type { ui_value } from '../../lib/ui_command_script.ts';
 import { register_ui_commands } from '../ui_command_runner.ts';
+import { board_view } from '../shared_board_ops.ts';
+import { clear_target_selectors } from './target_choice_commands.ts';
 import '../match_globals.ts';
 
 // The commands that carry the turn from player to player: the turn number and
-// rounds counter, the turn owner with its countdown, who may play, who polls.
-// Player numbers compare by kind and value: a number written as a text is never
-// the local player.
+// rounds counter, the turn owner with its status line, docklets, countdown and
+// sounds, who may play, who polls. Player numbers compare by kind and value: a
+// number written as a text is never the local player.
+
+const turn_glow_ms = 1300;
 
 function ___log(title: string, message: string): void {
   app.log('ui_commands', title, `<pink>${escape_html(message)}</pink>`);
@@ -24,10 +31,24 @@ function ___player_of(value: ui_value): number | string {
   throw new Error('player_number is no player number');
 }
 
+function ___is_local(player_number: unknown): boolean {
+  return is_local_player(player_number, globalThis.current_player_number);
+}
+
 function ___show_round(turn: number): void {
   const players = app.battle_engine.match?.joined_player_count ?? 0;
-  const $value = document.querySelector('#board_view .rounds_counter .value');
-  if ($value && players > 0) $value.textContent = String(Math.ceil(turn / players));
+  const $value = board_view()?.querySelector('.rounds_counter .value');
+  if ($value && players > 0) $value.textContent = String(summary_round(turn, players));
+}
+
+// The left panel glows white once; a second turn within the glow starts it over.
+function ___glow_turn(): void {
+  const $left = board_view()?.querySelector<HTMLElement>('.board_left');
+  if (!$left) return;
+  $left.classList.remove('turn_got');
+  void $left.offsetWidth;
+  $left.classList.add('turn_got');
+  app.battle_engine.___later(turn_glow_ms, () => $left.classList.remove('turn_got'));
 }
 
 export function set_current_turn(turn_number: ui_value): void {
@@ -43,19 +64,64 @@ export function set_playing_turn_owner(player_number: ui_value): void {
   ___log('Set playing turn owner', `Playing turn owner set to ${String(player_number)}`);
   const owner = ___player_of(player_number);
   globalThis.playing_turn_owner = owner;
-  // A repeated command restarts the countdown from the full length.
+  // A new turn ends whatever choice of targets was still on show.
+  clear_target_selectors();
+  const gs = globalThis.gs_messages;
+  if (___is_local(owner)) {
+    globalThis.___set_helper_docklet('card_selecting', 'on', owner);
+    globalThis.___set_status_message(globalThis.active_card_placing_mode === 'point_and_click' ? gs[277] : gs[276], owner);
+    // A repeated command restarts the countdown from the full length.
+    globalThis.___stop_polar_timer(true);
+    globalThis.___start_polar_timer();
+    if (!globalThis.initing) {
+      app.sound.play_effect(`turn_acquired${String(owner)}`);
+      ___glow_turn();
+    }
+    return;
+  }
+  globalThis.___set_helper_docklet('card_selecting', 'off');
+  globalThis.___set_status_message(turn_owner_status(gs, globalThis.player_names.get(record_key(owner) ?? '') ?? ''), owner);
   globalThis.___stop_polar_timer(true);
-  if (owner === globalThis.current_player_number) globalThis.___start_polar_timer();
-  else globalThis.___clear_polar_timer();
+  globalThis.___clear_polar_timer();
+  if (!globalThis.initing) app.sound.play_effect('turn_finished');
 }
 
-export function block_all_players_but(_player_number: ui_value): void {
-  // The hand, the own cards and the drop targets come with the board.
+// The local player's own cells and markers on the board.
+function ___own_marks(): Element[] {
+  const local = globalThis.current_player_number;
+  const $space = board_view()?.querySelector('.playing_area');
+  if (!$space) return [];
+  const cells = Array.from($space.querySelectorAll('.card_module')).filter(($c) => $c.getAttribute('used_by') === `player:${local}`);
+  return [...cells, ...Array.from($space.querySelectorAll(`.player_marker.player_${local}`))];
+}
+
+export function block_all_players_but(player_number: ui_value): void {
+  ___log('Block all players but...', `Blocking all players but ${String(player_number)}`);
+  const source = 'block_all_players_but';
+  const $hand = board_view()?.querySelector('.current_player_cards');
+  const flow = app.battle_engine.hooks.flow_control;
+  if (___is_local(player_number)) {
+    if ($hand?.classList.contains('blocked')) {
+      app.log(source, '', `<white_on_purple>Player ${escape_html(player_number)} hand unblocked</white_on_purple>`);
+      $hand.classList.remove('blocked');
+    }
+    flow.enable_drop_targets();
+    for (const $m of ___own_marks()) $m.classList.remove('blocked');
+    globalThis.___unblock_board();
+    app.log(source, '', '<white_on_green>Board view unblocked</white_on_green>');
+    return;
+  }
+  if ($hand && !$hand.classList.contains('blocked')) {
+    app.log(source, '', `<white_on_purple>Player ${escape_html(player_number)} hand blocked</white_on_purple>`);
+    $hand.classList.add('blocked');
+  }
+  flow.disable_drop_targets();
+  for (const $m of ___own_marks()) $m.classList.add('blocked');
 }
 
 export function enable_turn_listener_for_all_but_player(player_number: ui_value): void {
   ___log('Enable turn listener for all but player...', `Enabling turn listener for all but player ${String(player_number)}`);
-  globalThis.___toggle_turn_listener(player_number !== globalThis.current_player_number);
+  globalThis.___toggle_turn_listener(!___is_local(player_number));
 }
 
 // Both have no effect: the game server sends them for its own bookkeeping.
