@@ -3,9 +3,7 @@
 // round-winner highlight's frames and the fixed delays each step waits for. Plain
 // rules; the board's commands draw with them.
 
-export type direction = 'up' | 'upright' | 'right' | 'downright' | 'down' | 'downleft' | 'left' | 'upleft';
-
-export const directions: readonly direction[] = ['up', 'upright', 'right', 'downright', 'down', 'downleft', 'left', 'upleft'];
+import { directions, type direction } from './turn_rules.ts';
 
 export function is_direction(value: unknown): value is direction {
   return typeof value === 'string' && (directions as readonly string[]).includes(value);

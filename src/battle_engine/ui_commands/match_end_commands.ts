@@ -6,6 +6,7 @@ import { block, unblock } from '../../lib/overlay.ts';
 import { is_plain_object } from '../../lib/records.ts';
 import type { ui_value } from '../../lib/ui_command_script.ts';
 import { register_ui_commands } from '../ui_command_runner.ts';
+import '../shared_board_ops.ts';
 import '../match_globals.ts';
 
 // The end of the match: the board freezes, the polls and the countdown stop, the
@@ -64,7 +65,7 @@ export function finish_match(match_winner: ui_value, winner_reward: ui_value, lo
       // The end of a replay starts the countdown or the poll: both stop again.
       ___stop_polls_and_countdown();
       unblock(___board());
-      ___view()?.classList.remove('blocked');
+      globalThis.___unblock_board();
       ___open_ending_title(match_winner, winner_reward, loser_reward);
     });
   });
