@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { realm_info } from './realm.ts';
+import { fixture_info } from '../tests/unit/fixtures/realm_package.ts';
 import { realm_state } from './state.ts';
 import { inventory_of } from './content/inventory.ts';
 import { match_store_of } from './matches/store.ts';
@@ -8,17 +8,7 @@ import { duelist, play, training_match } from './matches/scenarios.ts';
 
 // The aftermath in the realm's store: what a won training match gives.
 
-const info: realm_info = {
-  keyname: 'orblyth',
-  host: '127.0.0.1',
-  profiler_host: '127.0.0.1:8710',
-  gameserver_host: '127.0.0.1:8711',
-  website_host: '127.0.0.1:8712',
-  profiler_api: 'http://127.0.0.1:8710/quarn_api/orblyth',
-  gameserver_api: 'http://127.0.0.1:8711/quarn_api/orblyth',
-  website_url: 'http://127.0.0.1:8712',
-  test_mode: true,
-};
+const info = fixture_info;
 
 describe('a training prize', () => {
   it('gives the winner new cards made from the bot cards it picked, and nothing else changes hands', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { realm_info } from './realm.ts';
+import { fixture_info } from '../tests/unit/fixtures/realm_package.ts';
 import { realm_state, type realm_account } from './state.ts';
 import { build_package } from './content/package.ts';
 import { read_script } from './matches/grammar.ts';
@@ -14,17 +14,7 @@ import { ui_command_table } from '../src/lib/ui_command_table.ts';
 // The realm's attack runs: what a hit does by the cards' figures, and scripted
 // matches whose scripts hold every attack-run and match-end command in every variant.
 
-const info: realm_info = {
-  keyname: 'orblyth',
-  host: '127.0.0.1',
-  profiler_host: '127.0.0.1:8710',
-  gameserver_host: '127.0.0.1:8711',
-  website_host: '127.0.0.1:8712',
-  profiler_api: 'http://127.0.0.1:8710/quarn_api/orblyth',
-  gameserver_api: 'http://127.0.0.1:8711/quarn_api/orblyth',
-  website_url: 'http://127.0.0.1:8712',
-  test_mode: true,
-};
+const info = fixture_info;
 
 interface figures {
   power: number;

@@ -215,14 +215,7 @@ function ___choice_plan(m: realm_match): { source: string; targets: [string, str
 // on `source` can hit the two cards on `targets`, flipping neither. `lethal` gives
 // both sides cards of one power, the other's of little life: the chooser's hit
 // then kills its target outright.
-export function choice_ahead(
-  state: realm_state,
-  info: realm_info,
-  chooser: realm_account,
-  other: realm_account,
-  o: standard_options = {},
-  lethal = false,
-): choice_setup {
+export function choice_ahead(state: realm_state, info: realm_info, chooser: realm_account, other: realm_account, o: standard_options = {}, lethal = false): choice_setup {
   give_cards(state, info, chooser, { cards: 6, mana: lethal ? 9 : 1 });
   give_cards(state, info, other, lethal ? { cards: 6, mana: 9, hit: 3 } : { cards: 6, mana: 9 });
   const id = standard_match(state, info, chooser, o);
@@ -235,14 +228,7 @@ export function choice_ahead(
 }
 
 // The same, with the chooser's card placed: the choice waits.
-export function pending_choice(
-  state: realm_state,
-  info: realm_info,
-  chooser: realm_account,
-  other: realm_account,
-  o: standard_options = {},
-  lethal = false,
-): choice_setup {
+export function pending_choice(state: realm_state, info: realm_info, chooser: realm_account, other: realm_account, o: standard_options = {}, lethal = false): choice_setup {
   const setup = choice_ahead(state, info, chooser, other, o, lethal);
   play_at(state, info, setup.id, [setup.source], true);
   return setup;

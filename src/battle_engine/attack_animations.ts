@@ -237,31 +237,12 @@ function ___start_counter(
   });
 }
 
-export function ___init_hit_points_onscreen_reducer(
-  kind: ui_value,
-  attack_run_id: ui_value,
-  player_number: ui_value,
-  card_number: ui_value,
-  row: ui_value,
-  col: ui_value,
-  life: number,
-  damage: number,
-): void {
-  ___start_counter('down', kind, attack_run_id, player_number, card_number, row, col, life, damage);
-}
+// kind ("attack" or "counter"), attack-run id, player and card, cell, life before, amount.
+type counter_start = (kind: ui_value, attack_run_id: ui_value, player_number: ui_value, card_number: ui_value, row: ui_value, col: ui_value, life: number, amount: number) => void;
 
-export function ___init_hit_points_onscreen_increaser(
-  kind: ui_value,
-  attack_run_id: ui_value,
-  player_number: ui_value,
-  card_number: ui_value,
-  row: ui_value,
-  col: ui_value,
-  life: number,
-  amount: number,
-): void {
-  ___start_counter('up', kind, attack_run_id, player_number, card_number, row, col, life, amount);
-}
+export const ___init_hit_points_onscreen_reducer: counter_start = (...args) => ___start_counter('down', ...args);
+
+export const ___init_hit_points_onscreen_increaser: counter_start = (...args) => ___start_counter('up', ...args);
 
 // ---- the card's life ----
 

@@ -134,6 +134,26 @@ function ___play_flip_sound(): void {
   $clone.play()?.catch(() => undefined);
 }
 
+// A loud aftermath request under the spinner overlay: the endpoint has shown what
+// went wrong when it fails, and the screen stays as it was.
+function ___under_overlay(send: (ok: (data: unknown) => void, fail: () => void) => unknown, then: (data: unknown) => void): void {
+  block(app.ui.default_params);
+  send(
+    (data) => {
+      unblock();
+      then(data);
+    },
+    () => unblock(),
+  );
+}
+
+// An answer's prize map with its pictures ready to show.
+function ___prepared(data: unknown): prize_map {
+  const map = ___map_of(data) ?? {};
+  prize_picking.__prepare_incoming_svgs(map);
+  return map;
+}
+
 // The modal's own controls, bound once per modal on its root.
 function ___bind_controls($modal: HTMLElement): void {
   $modal.addEventListener('click', (e) => {
@@ -203,16 +223,9 @@ export const prize_picking = {
   open_modal(): void {
     const match = ___match();
     if (!match) return;
-    block(app.ui.default_params);
-    app.quarn_api_client.endpoints.matches.aftermath.prize_data(
-      match.id_match,
-      (data) => {
-        unblock();
-        const map = ___map_of(data) ?? {};
-        prize_picking.__prepare_incoming_svgs(map);
-        prize_picking.__launch_prize_selector(map);
-      },
-      () => unblock(),
+    ___under_overlay(
+      (ok, fail) => app.quarn_api_client.endpoints.matches.aftermath.prize_data(match.id_match, ok, fail),
+      (data) => prize_picking.__launch_prize_selector(___prepared(data)),
     );
   },
 
@@ -288,18 +301,10 @@ export const prize_picking = {
     const $modal = $button.closest<HTMLElement>('.aftermath_prize_picking_modal');
     if (!match || !$modal) return;
     const text = picks_text(___groups($modal));
-    block(app.ui.default_params);
-    app.quarn_api_client.endpoints.matches.aftermath.set_picks(
-      match.id_match,
-      text,
-      (data) => {
-        unblock();
-        const map = ___map_of(data) ?? {};
-        prize_picking.__prepare_incoming_svgs(map);
-        prize_picking.__reveal_picks(map);
-      },
-      // The selection stays; the button can be used again.
-      () => unblock(),
+    // On a failure the selection stays and the button can be used again.
+    ___under_overlay(
+      (ok, fail) => app.quarn_api_client.endpoints.matches.aftermath.set_picks(match.id_match, text, ok, fail),
+      (data) => prize_picking.__reveal_picks(___prepared(data)),
     );
   },
 
@@ -343,14 +348,9 @@ export const prize_picking = {
   fetch_aftermath_results(): void {
     const match = ___match();
     if (!match) return;
-    block(app.ui.default_params);
-    app.quarn_api_client.endpoints.matches.aftermath.stats(
-      match.id_match,
-      (record) => {
-        unblock();
-        prize_picking.__show_aftermath_results(record);
-      },
-      () => unblock(),
+    ___under_overlay(
+      (ok, fail) => app.quarn_api_client.endpoints.matches.aftermath.stats(match.id_match, ok, fail),
+      (record) => prize_picking.__show_aftermath_results(record),
     );
   },
 

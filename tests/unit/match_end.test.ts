@@ -1,101 +1,35 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import '../../src/lib/quarn_boards/board_globals.ts';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { app } from '../../src/app.ts';
-import '../../src/language/en_US.ts';
-import { storage } from '../../src/storage.ts';
-import '../../src/ui.ts';
-import '../../src/alerts.ts';
-import '../../src/sound.ts';
-import '../../src/chat.ts';
-import '../../src/session.ts';
-import '../../src/quarn_api_client.ts';
-import '../../src/cards_helper.ts';
-import '../../src/main.ts';
-import '../../src/battle.ts';
 import { battle_engine } from '../../src/battle_engine/battle_engine.ts';
-import { put_ui_commands } from '../../src/battle_engine/ui_command_runner.ts';
-import { is_blocked, unblock } from '../../src/lib/overlay.ts';
-import { account_class } from '../../src/classes/account_class.ts';
-import '../../src/templates/ui_helpers/zem_alert.tpl.html';
-import '../../src/templates/ui_helpers/zem_confirmation_modal.tpl.html';
-import '../../src/templates/ui_helpers/toast.tpl.html';
-import '../../src/templates/chat/chat_channel.tpl.html';
-import '../../src/templates/chat/chat_message.tpl.html';
-import '../../src/templates/battle/board_skeleton.tpl.html';
-import '../../src/templates/battle/board_card_details.tpl.html';
-import '../../src/templates/battle/aftermath.tpl.html';
-import { fresh_package } from './fixtures/realm_package.ts';
+import { is_blocked } from '../../src/lib/overlay.ts';
+import { $, ashen, crossroads, hand, open as open_board, opening, row as board_row, run, sent, svg, use_battle_board } from './fixtures/battle_board.ts';
 
 // The end of a match on the realm's sample board and what follows it: the end
 // titles, the prize picking in both roles and the results, against stand-in
 // endpoint calls that keep their callbacks.
 
-const ashen = '55028301460127';
-const crossroads = '71002400000115';
+use_battle_board();
 
-interface sent_call {
-  args: unknown[];
-  success: (data: unknown) => void;
-  fail: (...args: unknown[]) => void;
-  aborted: boolean;
-}
-let sent: Record<string, sent_call[]>;
-let spec_id: string;
 let music: string[];
 let toasts: string[];
 let start_music: MockInstance<typeof app.sound.start_music>;
 
-function stand_in(name: string) {
-  return (...args: unknown[]) => {
-    const fns = args.filter((a) => typeof a === 'function') as ((...x: unknown[]) => void)[];
-    const call: sent_call = { args, success: fns[0], fail: fns[1] ?? (() => undefined), aborted: false };
-    (sent[name] ??= []).push(call);
-    return { abort: () => void (call.aborted = true), status: 0, statusText: '' };
-  };
-}
-
-const svg = (player: number, card: number): string =>
-  `<svg xmlns="http://www.w3.org/2000/svg" class="card_container frontside" data-player="${player}" data-card="${card}" viewBox="0 0 5 7"><image data-key="body" href="media/card_placeholder.png"></image><text class="life">12</text></svg>`;
-
-function hand(player: number, n: number): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (let c = 1; c <= n; c++) out[String(c)] = { id_user_card: `${player}0${c}`, id_cardspec: spec_id, level: '1', hit_dice: String(c + 1), _svg: svg(player, c) };
-  return out;
-}
-
-const opening = (turn: number, owner: number) => `set_current_turn( ${turn} );\nset_playing_turn_owner( ${owner} );\n`;
+beforeEach(() => {
+  music = [];
+  toasts = [];
+  start_music = vi.spyOn(app.sound, 'start_music').mockImplementation((key) => void music.push(key));
+  vi.spyOn(app.ui, 'show_toast').mockImplementation((message) => {
+    toasts.push(message);
+    return 'toast';
+  });
+});
 
 function row(o: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id_match: 601,
-    id_universe: ashen,
-    id_board: crossroads,
-    chosen_playing_mode: '2:6',
-    params_0: 'standard',
-    params_4: '30',
-    players: { 1: { user_name: 'ann', display_name: 'Ann' }, 2: { user_name: 'ben', display_name: 'Ben <i>the bold</i>' } },
-    my_player_number: '1',
-    joined_player_count: '2',
-    my_cards: hand(1, 3),
-    vs_cards: { 2: hand(2, 3) },
-    meta: {},
-    walls_markup: '',
-    turns: { 1: { turn_number: '1', player_number: '1', ui_commands: opening(1, 1) } },
-    ...o,
-  };
+  return board_row({ players: { 1: { user_name: 'ann', display_name: 'Ann' }, 2: { user_name: 'ben', display_name: 'Ben <i>the bold</i>' } }, my_cards: hand(1, 3), vs_cards: { 2: hand(2, 3) }, ...o });
 }
 
-function open(r: Record<string, unknown> = row()): void {
-  battle_engine.init(601);
-  sent.single.at(-1)!.success(r);
-  vi.advanceTimersByTime(5);
-}
+const open = (r: Record<string, unknown> = row()): void => open_board(r);
 
-const run = (script: string): void => {
-  put_ui_commands(script);
-  globalThis.___exec_ui_commands();
-};
-const $ = (sel: string): HTMLElement | null => document.querySelector<HTMLElement>(sel);
 const shown = (sel: string): boolean => {
   const $el = $(sel);
   return $el !== null && $el.style.display !== 'none' && !$el.hidden;
@@ -115,58 +49,6 @@ function offer(players: number[], cards: number): Record<string, Record<string, 
   }
   return out;
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  document.body.innerHTML = '<div id="zem_viewport_wrapper"><div id="zem_game_viewport"></div></div><div id="console"></div>';
-  app.$viewport = document.getElementById('zem_game_viewport');
-  app.device_type = 'browser';
-  app.prefs.window_animations_speed = 1;
-  app.prefs.audio_muted = false;
-  const pkg = fresh_package();
-  spec_id = Object.keys(pkg.cardspecs as object)[0];
-  app.quarn_api_client.bootstrap = pkg;
-  app.account = new account_class({ user_name: 'ann', ganeserver_id: '127.0.0.1:8711' });
-  app.templates.init();
-  storage.running = false;
-  storage.init();
-  sent = {};
-  music = [];
-  toasts = [];
-  const endpoints = app.quarn_api_client.endpoints as unknown as Record<string, Record<string, unknown>>;
-  endpoints.matches = {
-    single: stand_in('single'),
-    turn: stand_in('turn'),
-    abort: stand_in('abort'),
-    conclude: stand_in('conclude'),
-    aftermath: { prize_data: stand_in('prize_data'), set_picks: stand_in('set_picks'), pick_status: stand_in('pick_status'), stats: stand_in('stats') },
-  };
-  endpoints.chat = { messages: stand_in('messages') };
-  endpoints.account = { ...endpoints.account, details: stand_in('details') };
-  vi.spyOn(app, 'log').mockImplementation(() => undefined);
-  vi.spyOn(app.sound, 'start_processing_loop').mockImplementation(() => undefined);
-  vi.spyOn(app.sound, 'stop_processing_loop').mockImplementation(() => undefined);
-  vi.spyOn(app.sound, 'play_effect').mockImplementation(() => undefined);
-  start_music = vi.spyOn(app.sound, 'start_music').mockImplementation((key) => void music.push(key));
-  vi.spyOn(app.ui, 'show_toast').mockImplementation((message) => {
-    toasts.push(message);
-    return 'toast';
-  });
-  vi.spyOn(app.ui.media_preloader, 'process').mockImplementation((_fragment, done) => done?.());
-  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
-  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  battle_engine.board_ops.close_board_instance();
-  vi.advanceTimersByTime(2500);
-  battle_engine.deinit();
-  unblock();
-  vi.clearAllTimers();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 describe('finish_match', () => {
   it('freezes the board at once and opens the title 3 s later, with the polls and countdown stopped', () => {
