@@ -12,7 +12,7 @@ export type end_kind =
   // A standard match the player won (the rival gave up) or lost (the player gave up).
   | 'standard_win'
   | 'standard_loss'
-  // Two duelists of equal strength fill the board: nobody flips anything.
+  // Two duelists of equal strength and long lives fill the board: nothing flips, nothing dies.
   | 'draw'
   | 'training_prize'
   | 'no_prize_bot'
@@ -53,7 +53,7 @@ export function ended_match(state: realm_state, info: realm_info, kind: end_kind
     }
     return { id: ___training_won(state, info, player, kind === 'no_prize_bot' ? 'no_prize' : 'prize'), player, rival: null };
   }
-  const even = kind === 'draw' ? { mana: 4 } : {};
+  const even = kind === 'draw' ? { mana: 4, hit: 40 } : {};
   const player = duelist(state, info, user_name, even);
   const rival = duelist(state, info, `${user_name}_rival`, even);
   const id = standard_match(state, info, player);

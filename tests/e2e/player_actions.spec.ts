@@ -111,17 +111,16 @@ test('the training match as the veteran, through an attack choice, to its last p
   // No more drop targets until the pick is made.
   await expect(shown_targets(page)).toHaveCount(0);
 
-  // The pick by the keyboard: the hit empties the target's cell, the System lines follow.
+  // The pick by the keyboard: the picked card is attacked, its count-down shows over it.
   const picked = await arrows(page).first().evaluate(($a) => `${$a.getAttribute('data-row')},${$a.getAttribute('data-col')}`);
   await arrows(page).first().focus();
   await page.keyboard.press('Enter');
   await expect(arrows(page)).toHaveCount(0);
-  await expect(cell(page, picked).locator('.card_container')).toHaveCount(0);
-  await expect(chat_lines(page).filter({ hasText: 'destroys' })).toHaveCount(1);
-  await expect(chat_lines(page).filter({ hasText: 'The system has credited sp$ 2 to Vera the Veteran' })).toHaveCount(1);
-  // The bot has no cards left to play: the turn comes straight back, the cleared cell blinks again.
+  const [picked_row, picked_col] = picked.split(',');
+  await expect(chat_lines(page).filter({ hasText: 'attacks to card', hasNotText: 'counter-attacks' }).filter({ hasText: `on ${picked_row}, ${picked_col}` })).toHaveCount(1);
+  await expect(view(page).locator(`#reducer_${picked_row}_${picked_col}`)).toBeVisible();
+  // The bot has no cards left to play: the turn comes straight back.
   await expect(status(page)).toContainText("You're next!");
-  await expect(drop_target(page, picked)).toBeVisible();
 
   // The rest of the hand, taking the first target whenever a choice comes. The
   // drop targets show again only once the board has run the last answer.
@@ -242,7 +241,8 @@ test('a refused pick offers the same targets again; the next pick is taken', asy
   const picked = await arrows(page).last().evaluate(($a) => `${$a.getAttribute('data-row')},${$a.getAttribute('data-col')}`);
   await arrows(page).last().click();
   await expect(arrows(page)).toHaveCount(0);
-  await expect(cell(page, picked).locator('.card_container')).toHaveCount(0);
+  // The answer is the attack on the card picked.
+  await expect(chat_lines(page).filter({ hasText: 'attacks to card', hasNotText: 'counter-attacks' }).filter({ hasText: `on ${picked.replace(',', ', ')}` })).toHaveCount(1);
   await expect(status(page)).toContainText("It's Walker Pick Rival's turn.");
 });
 
