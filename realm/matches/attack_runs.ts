@@ -15,7 +15,8 @@ import type { match_player, placed_card, realm_match, hit_target } from './types
 export const voz_per_round = 2;
 export const level_step = 100;
 
-const opposite: Record<direction, direction> = {
+// Where the attacker lies from its target.
+export const opposite: Record<direction, direction> = {
   up: 'down',
   upright: 'downleft',
   right: 'left',

@@ -7,18 +7,14 @@ import { match_store_of } from '../../realm/matches/store.ts';
 import { inventory_of } from '../../realm/content/inventory.ts';
 import { duelist } from '../../realm/matches/scenarios.ts';
 import type { running_realm } from '../../realm/realm.ts';
+import { start_match as open_match, view } from './board_helpers.ts';
 
 // Matches that have ended, opened on the board: the replay ends them again, the
 // end title opens 2 ms later, and from it the prize picking, the results, the
 // summary and the way out.
 
-const view = (page: Page) => page.locator('#board_view');
 const title = (page: Page, name: string) => view(page).locator(`.end_title.${name}`);
 const picker = (page: Page) => page.locator('.aftermath_prize_picking_modal');
-
-async function open_match(page: Page, id: number): Promise<void> {
-  await page.evaluate((match) => (window as unknown as { app: { battle_engine: { init(id: number): void } } }).app.battle_engine.init(match), id);
-}
 
 async function open_ended(page: Page, realm: running_realm, client_url: string, kind: end_kind, user_name: string) {
   const e = ended_match(realm.state, realm.info, kind, user_name);

@@ -6,56 +6,12 @@ import type { running_realm } from '../../realm/realm.ts';
 import { choice_ahead, duelist, give_cards, join, standard_at_turn, standard_match } from '../../realm/matches/scenarios.ts';
 import { targets_of_placement } from '../../realm/matches/play.ts';
 import { match_store_of } from '../../realm/matches/store.ts';
+import { arrows, cell, chat_lines, dial, drop_target, effects, hand_settled, open_match, record_effects, shown_targets, signed_in_board, status, view } from './board_helpers.ts';
 
 // Playing on the board: cards laid on the drop targets, the attack choice with its
 // arrows, the turn going back and forth between two screens, the pass the clock
 // forces, and every failure of a move given back as the player expects.
 
-const view = (page: Page) => page.locator('#board_view');
-const dial = (page: Page) => view(page).locator('.turn_timer .value');
-const status = (page: Page) => view(page).locator('#status_messages .content');
-const shown_targets = (page: Page) => view(page).locator('.playing_area .drop_target:visible');
-const arrows = (page: Page) => view(page).locator('.playing_area .manual_target_selector:visible');
-const chat_lines = (page: Page) => view(page).locator('#board_chat .messages .mbot-chat-message');
-const cell = (page: Page, at: string) => {
-  const [row, col] = at.split(',');
-  return view(page).locator(`.playing_area .card_module[data-row="${row}"][data-col="${col}"]`);
-};
-const drop_target = (page: Page, at: string) => {
-  const [row, col] = at.split(',');
-  return view(page).locator(`.playing_area .drop_target[data-row="${row}"][data-col="${col}"]`);
-};
-
-type effects_window = Window & { orb_effects: string[]; app: { sound: { play_effect(key: string, volume?: number): void } } };
-
-// Every effect the page asks for, muted or not, in order.
-async function record_effects(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as effects_window;
-    w.orb_effects = [];
-    const play = w.app.sound.play_effect.bind(w.app.sound);
-    w.app.sound.play_effect = (key, volume) => {
-      w.orb_effects.push(key);
-      play(key, volume);
-    };
-  });
-}
-
-const effects = (page: Page) => page.evaluate(() => (window as unknown as effects_window).orb_effects);
-
-// The board is ready once the replay has set the turn's status line.
-async function open_match(page: Page, id: number): Promise<void> {
-  await page.evaluate((match) => (window as unknown as { app: { battle_engine: { init(id: number): void } } }).app.battle_engine.init(match), id);
-  await expect(status(page)).toBeVisible();
-}
-
-// The hand has settled: no placed card is still fading out of it.
-const hand_settled = (page: Page) => expect(view(page).locator('#player_hand [data-leaving]')).toHaveCount(0);
-
-async function signed_in_board(page: Page, url: string, user: string, id: number): Promise<void> {
-  await sign_in_on_page(page, url, user, `${user}-pass`);
-  await open_match(page, id);
-}
 
 // A standard match of the player (its creator, player 1, on turn 1) against the
 // realm's sparring partner, who moves only when the test asks.
