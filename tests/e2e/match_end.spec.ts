@@ -148,3 +148,28 @@ test('a viewer sees who won and closes at once; a winner whose prize was taken s
   await expect(title(page, 'just_finished')).toBeVisible();
   await expect(title(page, 'you_won')).toBeHidden();
 });
+
+test('a finished match reopened: the title 2 ms after the replay, and nothing left running', async ({ page, client_url, realm }) => {
+  const e = ended_match(realm.state, realm.info, 'standard_loss', 'end_reopener');
+  await page.clock.install();
+  await sign_in_on_page(page, client_url, 'end_reopener', 'end_reopener-pass');
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await open_match(page, e.id);
+  // The clock stands still but for the media preload's checks; the board fades in on its own.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(20);
+      return page.locator('#board_view').evaluate(($v) => getComputedStyle($v).display !== 'none');
+    })
+    .toBe(true);
+  await expect(page.locator('#console')).toContainText('UI commands speed run finished.');
+  await page.clock.runFor(1);
+  await expect(title(page, 'you_lose')).toBeHidden();
+  await page.clock.runFor(1);
+  await expect(title(page, 'you_lose')).toBeVisible();
+  const polls = requests(realm, '/matches/turn');
+  await page.clock.runFor(30_000);
+  expect(requests(realm, '/matches/turn')).toBe(polls);
+  await expect(view(page).locator('.turn_timer .value')).toHaveText('--');
+});
+
