@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { sign_in_on_page } from './page_calls.ts';
@@ -171,5 +172,29 @@ test('a finished match reopened: the title 2 ms after the replay, and nothing le
   await page.clock.runFor(30_000);
   expect(requests(realm, '/matches/turn')).toBe(polls);
   await expect(view(page).locator('.turn_timer .value')).toHaveText('--');
+});
+
+async function serious_violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+test('the end title, the prize picking, its reveal and the results pass axe', async ({ page, client_url, realm }) => {
+  await open_ended(page, realm, client_url, 'training_prize', 'end_axe');
+  await expect(title(page, 'you_won')).toBeVisible();
+  expect(await serious_violations(page)).toEqual([]);
+  await title(page, 'you_won').getByRole('button', { name: 'Pick your prize' }).click();
+  await expect(picker(page).locator('.prize_item').first()).toBeVisible();
+  expect(await serious_violations(page)).toEqual([]);
+  await picker(page).locator('.prize_item').first().click();
+  await picker(page).locator('.prize_item').nth(1).click();
+  await picker(page).getByRole('button', { name: 'Reveal selected cards' }).click();
+  await expect(picker(page).locator('.finish_bar')).toBeVisible();
+  expect(await serious_violations(page)).toEqual([]);
+  await picker(page).locator('.finish_bar button').click();
+  await expect(title(page, 'aftermath_stats')).toBeVisible();
+  expect(await serious_violations(page)).toEqual([]);
 });
 
