@@ -92,11 +92,20 @@ test('a refused report toasts the server message, and the card stays face up and
   const $card = face_down(page).first();
   const id = (await $card.getAttribute('data-usercard-id'))!;
   await $card.locator('.reveal_this').click();
-  for (let i = 0; i < 8; i++) await page.clock.runFor(1000);
-  const $toast = page.locator('#zem_game_viewport > .toast');
-  await expect($toast).toHaveCount(1);
+  // The report's answer comes over the network whenever it comes: step the page
+  // clock in small steps until its toast is up (it stays 5 s; another toast, the
+  // welcome gift, may stand beside it).
+  const $toast = page.locator('#zem_game_viewport > .toast', { hasText: 'Revealed card setter' });
+  await expect
+    .poll(async () => {
+      if ((await $toast.count()) === 0) await page.clock.runFor(250);
+      return $toast.count();
+    })
+    .toBe(1);
   await expect($toast.locator('.content')).toHaveText('Revealed card setterAPI errorUnable to save revealed card id: Reveal <b>ledger</b> offline');
   await expect($toast.locator('b')).toHaveCount(0);
+  // Past the reveal's own run, however early the answer came.
+  for (let i = 0; i < 8; i++) await page.clock.runFor(1000);
   const $same = listing(page).locator(`.card_item[data-usercard-id="${id}"]`);
   await expect($same).not.toHaveClass(/unrevealed/);
   await $same.click();

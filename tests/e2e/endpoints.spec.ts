@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { call_on_page, recorded_calls, sign_in_on_page, type cb } from './page_calls.ts';
+import { reset_inventory } from '../../realm/content/inventory.ts';
 
 // The wallet, inventory, commerce, chat and community calls against the realm,
 // made directly on the client page as the demo player, under the fault switches.
@@ -62,6 +63,8 @@ const calls = recorded_calls;
 
 test.describe('loud calls', () => {
   test('a refused inventory lifts the block and warns with the message as text; nothing is called back', async ({ page, client_url, realm }) => {
+    // Walks in the same realm may have saved decks for the demo.
+    reset_inventory(realm.state, 'demo');
     await as_demo(page, client_url);
     realm.faults.set('/inventory/cards', { kind: 'refuse', message: 'Inventory <b>locked</b>' });
     await call(page, (app, record) => {
