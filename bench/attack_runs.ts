@@ -122,11 +122,21 @@ async function close_board(): Promise<void> {
   await page.locator('#board_view').waitFor({ state: 'detached' });
 }
 
+// The garbage of the board just built (and of the window before) is collected
+// first: a pause of the collector that falls into a window is the board's, not
+// the run's. GC=0 leaves it in.
+const cdp = await context.newCDPSession(page);
+const collect = async (): Promise<void> => {
+  if (process.env.GC !== '0') await cdp.send('HeapProfiler.collectGarbage');
+};
+
 const played: observation[] = [];
 const idle: observation[] = [];
 for (let i = 0; i < runs; i++) {
   await open_board();
+  await collect();
   idle.push(await observe(null, window_ms));
+  await collect();
   played.push(await observe(tl.script, window_ms));
   await close_board();
 }
@@ -140,6 +150,6 @@ const summary = (obs: observation[]) => {
 };
 const p = summary(played);
 const b = summary(idle);
-console.log(`attack runs: the timeline script ${runs} times, ${window_ms} ms observed each`);
+console.log(`attack runs: the timeline script ${runs} times, ${window_ms} ms observed each${process.env.GC === '0' ? ', garbage left in' : ''}`);
 console.log(`  played   long tasks over 50 ms: ${p.count} (longest ${p.longest.toFixed(0)} ms), animations started: ${p.animations} (${(p.animations / runs).toFixed(0)} a run)`);
 console.log(`  idle     long tasks over 50 ms: ${b.count} (longest ${b.longest.toFixed(0)} ms), animations started: ${b.animations}`);

@@ -259,9 +259,12 @@ export function display_gain_xps_or_levelup(
   later(delay, () => {
     sound_effect(level_up ? 'battle_card_levelup' : 'battle_card_xpup');
     $badge.style.display = '';
-    // Restarts the caption's rise when the badge was shown a moment ago.
-    $badge.classList.remove('visible');
-    void $badge.offsetWidth;
+    // A badge still up from a moment ago starts its caption's rise again (this one
+    // costs a layout, so only then).
+    if ($badge.classList.contains('visible')) {
+      $badge.classList.remove('visible');
+      void $badge.offsetWidth;
+    }
     $badge.classList.add('visible');
     if (level_up && $video && !$badge.classList.contains('numbers_only')) $video.play()?.catch(() => undefined);
   });
