@@ -304,6 +304,8 @@ test('the zone walks by keyboard from a bot to Confirm, step 2 taking the focus 
 });
 
 test('Confirm against Squire Cole opens the board with the lobby paused and no lobby polling; closing it gives the lobby back', async ({ page, client_url, realm }) => {
+  // Two board loads and a wait longer than the chat's period.
+  test.slow();
   await to_battle(page, client_url);
   await confirm_training_match(page);
   const store = match_store_of(realm.state, realm.info);
