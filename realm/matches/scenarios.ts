@@ -81,6 +81,8 @@ export interface story_reader_options {
   // A story match left open: a training match with this progress marker in slot 8.
   open_story_match?: string;
   display_name?: string;
+  // The cards' mana: 30 outweighs every training bot, so a story battle played out is won.
+  mana?: number;
 }
 
 // A fresh reader of the sample book: its progress, decks of the given sizes (each of
@@ -88,7 +90,7 @@ export interface story_reader_options {
 export function story_reader(state: realm_state, info: realm_info, user_name: string, o: story_reader_options = {}): realm_account {
   const decks = o.decks ?? story_reader_decks;
   const total = decks.reduce((n, d) => n + d.cards, 0);
-  const account = duelist(state, info, user_name, { cards: total, mana: 9 });
+  const account = duelist(state, info, user_name, { cards: total, mana: o.mana ?? 9 });
   if (o.display_name !== undefined) account.display_name = o.display_name;
   const viewed = o.viewed ?? [];
   account.storybook_data[storybook_ids.ember_oath] = o.as_map ? Object.fromEntries(viewed.map((m, i) => [`v${i}`, m])) : [...viewed];

@@ -2,10 +2,10 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { serious_violations } from './axe.ts';
 import { close_dialog, dialog, expect_dialog, log_in, open_client, requests, to_login_pane } from './splash_helpers.ts';
-import { board_ids, storybook_ids, universe_ids } from '../../realm/content/package_ids.ts';
+import { board_ids, bot_ids, storybook_ids, universe_ids } from '../../realm/content/package_ids.ts';
 import { script_gift } from '../../realm/content/gifts.ts';
 import { inventory_of } from '../../realm/content/inventory.ts';
-import { story_reader, type story_reader_options } from '../../realm/matches/scenarios.ts';
+import { play as play_out, story_reader, type story_reader_options } from '../../realm/matches/scenarios.ts';
 import { match_store_of } from '../../realm/matches/store.ts';
 import type { running_realm } from '../../realm/realm.ts';
 
@@ -218,8 +218,8 @@ test('chapter 4: the text and slideshow notices, a dialog followed by text, all 
   expect(requests(realm, '/account/sb_data')).toBe(before);
 });
 
-test('the battle of 1.2: the decks of six cards, usable first; Go creates the story match and opens its board; aborted, the board closes and the progress is read again', async ({ page, client_url, realm }) => {
-  const user = await reader(page, realm, client_url, { viewed: ['1.1'] });
+test('the battle of 1.2: the decks of six cards, usable first; Go creates the story match and opens its board; won, the board closed, the map moves on', async ({ page, client_url, realm }) => {
+  const user = await reader(page, realm, client_url, { viewed: ['1.1'], mana: 30 });
   await play(page, '1.2');
   await step_view(page, 'dialog').locator('button.continue').click();
   const $battle = step_view(page, 'battle');
@@ -252,20 +252,51 @@ test('the battle of 1.2: the decks of six cards, usable first; Go creates the st
   await expect_dialog(page, 'Get ready for battle!', /The match has been created\./);
   const [id] = [...store.matches.keys()].filter((k) => !before.has(k));
   const m = store.get(id);
-  expect([m.id_board, m.title, m.params]).toEqual([
+  expect([m.id_board, m.title, m.params.slice(0, 9)]).toEqual([
     board_ids.sunken_catacomb,
     'Storybook «The Ember Oath», C1S2: Into the Catacomb, Step 2',
-    ['training', '', '', '', '60', m.params[5], '', m.params[7], `${book},1,2,2`, ''].slice(0, m.params.length),
+    ['training', '', '', '', '60', m.params[5], '', bot_ids.catacomb_warden, `${book},1,2,2`],
   ]);
+  // Played out in the realm before the board opens: the reader's cards outweigh the warden's.
+  play_out(realm.state, realm.info, id);
+  expect(m.winner).toBe(1);
+  expect(viewed(realm, user)).toEqual(['1.1', '1.2']);
+  await dialog(page).locator('.buttons .ok').click();
+  const $board = page.locator('#board_view');
+  await expect($board).toBeVisible();
+  await expect(step_view(page, 'battle')).toHaveCount(0);
+  const $won = $board.locator('.end_title.you_won');
+  await expect($won).toBeVisible();
+  await $won.getByRole('button', { name: 'Pick your prize' }).click();
+  const $picker = page.locator('.aftermath_prize_picking_modal');
+  const $cards = $picker.locator('.prize_group[data-player="2"] .prize_item');
+  for (let i = 0; i < m.prize.cards; i++) await $cards.nth(i).click();
+  await $picker.getByRole('button', { name: 'Reveal selected cards' }).click();
+  await $picker.locator('.finish_bar').getByRole('button', { name: 'OK' }).click();
+  const reads = requests(realm, '/account/sb_data');
+  await $board.locator('.end_title.aftermath_stats').getByRole('button', { name: 'Close' }).click();
+  await expect($board).toHaveCount(0);
+  // The battle section kept the tab the step was played from; the map stands on 2.1.
+  await expect(page.locator('.battle_lobby .arena_screen')).toHaveAttribute('data-tab', 'storybooks');
+  await back_on_map(page, '2.1');
+  await expect(entry(page, '1.2')).toHaveClass(/revealed/);
+  expect(requests(realm, '/account/sb_data')).toBe(reads + 1);
+});
+
+test('a story match aborted on its board closes it all the same: the progress is read again, the map stays', async ({ page, client_url, realm }) => {
+  const user = await reader(page, realm, client_url, { viewed: ['1.1'] });
+  await play(page, '1.2');
+  await step_view(page, 'dialog').locator('button.continue').click();
+  const $battle = step_view(page, 'battle');
+  await $battle.locator('.deck_item .select').first().click();
+  await $battle.locator('button.go').click();
+  await expect_dialog(page, 'Get ready for battle!');
   await dialog(page).locator('.buttons .ok').click();
   await expect(page.locator('#board_view')).toBeVisible();
-  await expect(step_view(page, 'battle')).toHaveCount(0);
-  // Aborted, the story match closes its board all the same: the progress is read again.
   const reads = requests(realm, '/account/sb_data');
   await page.locator('#board_view .board_closer').click();
   await page.locator('.zem_modal .buttons button', { hasText: 'Yes' }).click();
   await expect(page.locator('#board_view')).toHaveCount(0);
-  await expect(page.locator('.battle_lobby .arena_screen')).toHaveAttribute('data-tab', 'storybooks');
   await back_on_map(page, '1.2');
   await expect.poll(() => requests(realm, '/account/sb_data')).toBe(reads + 1);
   expect(viewed(realm, user)).toEqual(['1.1']);
