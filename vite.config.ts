@@ -91,6 +91,10 @@ export default defineConfig(({ mode }) => {
       environment: 'jsdom',
       include: ['tests/unit/**/*.test.ts', 'realm/**/*.test.ts'],
       setupFiles: ['tests/unit/setup.ts'],
+      // The limit measures no speed (the benchmarks do): on a busy machine the first
+      // board built in a test file took over 5 s of real time.
+      testTimeout: 20_000,
+      hookTimeout: 20_000,
     },
   };
 });
