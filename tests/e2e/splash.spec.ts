@@ -129,11 +129,18 @@ test('register after the terms, then log in with the mailed password', async ({ 
   await close_dialog(page);
   expect(requests(realm, '/account/register')).toBe(before);
 
-  // Enter in a field acts as Confirm; the whole page waits for the answer.
-  realm.faults.set('/account/register', { kind: 'delay', delay_ms: 600, times: 1 });
+  // Enter in a field acts as Confirm; the whole page waits for the answer, held
+  // here until the block has been seen (a fixed delay could pass unseen on a busy machine).
+  let release = (): void => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/account\/register/, async (route) => {
+    await held;
+    await route.continue();
+  });
   await $register.locator('input[name=email]').fill(' rook@example.com ');
   await $register.locator('input[name=email]').press('Enter');
   await expect(page.locator('.block_overlay.block_page')).toBeVisible();
+  release();
   await expect_dialog(page, 'Account registered', /Your account has been registered in our system\./);
   await expect(page.locator('.block_overlay.block_page')).toHaveCount(0);
   expect(page.url()).toBe(client_url);
