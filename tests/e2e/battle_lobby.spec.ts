@@ -50,6 +50,12 @@ async function to_battle(page: Page, url: string): Promise<void> {
   await open_client(page, url);
   await to_login_pane(page);
   await log_in(page, 'demo', 'orblyth-demo');
+  await enter_ashen(page);
+}
+
+// From the main view's home: the universe's battle section, on About.
+async function enter_ashen(page: Page): Promise<void> {
+  await expect(page.locator('#main')).toHaveAttribute('data-active-section', 'none');
   await page.locator(`#embedded_universe_selector button.enter[data-id="${ashen}"]`).click();
   await expect(pane(page, 'about').locator('.about_universe')).toBeVisible();
   // The universe's gift toast would lie over the step buttons.
@@ -203,6 +209,8 @@ test('the ladder shows the rankings, the own row highlighted and staff greyed; a
 });
 
 test('the no-prize notice shows at each choice until its check box is ticked, also after a reload', async ({ page, client_url }) => {
+  // The client starts twice.
+  test.slow();
   await to_battle(page, client_url);
   await open_training(page);
   const mire = () => option(page, board_ids.cinder_crossroads, '2:6', bot_ids.mother_mire);
@@ -225,7 +233,7 @@ test('the no-prize notice shows at each choice until its check box is ticked, al
 
   await page.reload();
   await page.locator('#splash .intro_form .for_user button.play').click();
-  await page.locator(`#embedded_universe_selector button.enter[data-id="${ashen}"]`).click();
+  await enter_ashen(page);
   await open_training(page);
   await pick(page, mire());
   await page.waitForTimeout(500);
