@@ -91,10 +91,9 @@ export default defineConfig(({ mode }) => {
       environment: 'jsdom',
       include: ['tests/unit/**/*.test.ts', 'realm/**/*.test.ts'],
       setupFiles: ['tests/unit/setup.ts'],
-      // The limit measures no speed (the benchmarks do): on a busy machine the first
-      // board built in a test file took over 5 s of real time.
+      // A guard against a hung test, not a speed check: on a busy shared machine the
+      // first test of a board file, which builds the board, ran past the default 5 s.
       testTimeout: 20_000,
-      hookTimeout: 20_000,
     },
   };
 });

@@ -129,18 +129,12 @@ test('register after the terms, then log in with the mailed password', async ({ 
   await close_dialog(page);
   expect(requests(realm, '/account/register')).toBe(before);
 
-  // Enter in a field acts as Confirm; the whole page waits for the answer, held
-  // here until the block has been seen (a fixed delay could pass unseen on a busy machine).
-  let release = (): void => undefined;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route(/\/account\/register/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  // Enter in a field acts as Confirm; the whole page waits for the answer.
+  // Wide enough for a busy machine to see the block before the answer lifts it.
+  realm.faults.set('/account/register', { kind: 'delay', delay_ms: 2000, times: 1 });
   await $register.locator('input[name=email]').fill(' rook@example.com ');
   await $register.locator('input[name=email]').press('Enter');
   await expect(page.locator('.block_overlay.block_page')).toBeVisible();
-  release();
   await expect_dialog(page, 'Account registered', /Your account has been registered in our system\./);
   await expect(page.locator('.block_overlay.block_page')).toHaveCount(0);
   expect(page.url()).toBe(client_url);
@@ -242,7 +236,8 @@ test('the password reset prompt stays open until the profiler accepts', async ({
   await close_dialog(page);
   await expect(page.locator('.zem_prompt_modal')).toHaveCount(1);
 
-  realm.faults.set('/account/reset_password', { kind: 'delay', delay_ms: 600, times: 1 });
+  // Wide enough for a busy machine to see the block before the answer lifts it.
+  realm.faults.set('/account/reset_password', { kind: 'delay', delay_ms: 2000, times: 1 });
   await page.locator('.zem_prompt_modal input').fill('nobody@example.com');
   await page.locator('.zem_prompt_modal .buttons .ok').click();
   await expect(page.locator('.block_overlay.block_page')).toBeVisible();
