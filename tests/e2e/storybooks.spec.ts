@@ -219,6 +219,8 @@ test('chapter 4: the text and slideshow notices, a dialog followed by text, all 
 });
 
 test('the battle of 1.2: the decks of six cards, usable first; Go creates the story match and opens its board; won, the board closed, the map moves on', async ({ page, client_url, realm }) => {
+  // A whole story battle: two creations, a board, its end title, the prize and the results.
+  test.slow();
   const user = await reader(page, realm, client_url, { viewed: ['1.1'], mana: 30 });
   await play(page, '1.2');
   await step_view(page, 'dialog').locator('button.continue').click();
