@@ -56,6 +56,8 @@ test.afterEach(({ realm }) => {
 });
 
 test('"5abc" insures the card with 5 clips: its picture changes everywhere and the details reopen on it', async ({ page, client_url, realm }, info) => {
+  // The realm counts for the whole worker: other walks may have insured before.
+  const insures = requests(realm, '/inventory/insure_card');
   await open_inventory(page, client_url, realm, 'demo', 'orblyth-demo', two_decks);
   for (const deck of ['Ember Vanguard', 'Night Patrol']) {
     await expect(tile(page, deck).locator(`.thumbnail[data-usercard-id="${card_id}"] svg.frontside`)).toHaveCount(1);
@@ -72,8 +74,6 @@ test('"5abc" insures the card with 5 clips: its picture changes everywhere and t
   await expect(prompt(page).locator('.content')).toHaveText(`You have 25 insurance clips available. How much do you want to spend on ${name}?`);
   await expect(prompt(page).locator('.buttons button')).toHaveText(['OK']);
   await snap(page, info, 'prompt');
-  // The realm serves the whole worker: its count goes on from earlier walks.
-  const insures = requests(realm, '/inventory/insure_card');
   await enter_clips(page, '5abc');
 
   // The details close and open again on the insured card.
@@ -107,8 +107,9 @@ test('"5abc" insures the card with 5 clips: its picture changes everywhere and t
 });
 
 test('a refusal keeps the prompt with its entry; an entry that is no number warns and sends nothing', async ({ page, client_url, realm }, info) => {
-  await open_inventory(page, client_url, realm);
+  // The realm counts for the whole worker: other walks may have insured before.
   const insures = requests(realm, '/inventory/insure_card');
+  await open_inventory(page, client_url, realm);
   await (await open_card(page)).locator('.assign_clips').click();
   await enter_clips(page, '999');
   await expect_dialog(page, 'Insurance manager', 'Error received from the GameServer: Not enough insurance clips: you have 25 and asked to spend 999.');
