@@ -91,6 +91,9 @@ export default defineConfig(({ mode }) => {
       environment: 'jsdom',
       include: ['tests/unit/**/*.test.ts', 'realm/**/*.test.ts'],
       setupFiles: ['tests/unit/setup.ts'],
+      // A guard against a hung test, not a speed check: on a busy shared machine the
+      // first test of a board file, which builds the board, ran past the default 5 s.
+      testTimeout: 20_000,
     },
   };
 });

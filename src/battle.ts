@@ -1,64 +1,172 @@
 import { app } from './app.ts';
-import { read_package } from './classes/package_types.ts';
-import {
-  board_playlist_plan,
-  meta_tracks,
-  playlist_log_lines,
-  playlist_markup,
-  preforged_playlist_plan,
-  track_file_name,
-  type playlist_plan,
-} from './lib/board_playlist.ts';
-import { scaling_factor_for } from './lib/board_rules.ts';
+import type { match_class } from './classes/match_class.ts';
+import { read_package, ui_locale, type universe_source } from './classes/package_types.ts';
+import { scroll_to } from './lib/effects.ts';
 import { is_plain_object } from './lib/records.ts';
-import { base_url_for_host } from './lib/server_address.ts';
-import { escape_html } from './lib/text.ts';
+import { arena } from './battle/arena.ts';
+import { board_tools, tools } from './battle/board_tools.ts';
+import { ladder } from './battle/ladder.ts';
+import { launch_controls, lobby_boards } from './battle/launch.ts';
+import { shared_controls } from './battle/shared_controls.ts';
+import { training_zone } from './battle/training_zone.ts';
+
+// The battle section: the lobby's one module. This file holds its state, its
+// showing, its tabs and its one delegated handler; the tabs' screens, the board
+// presentation tools and the launch of the battle engine live beside it in battle/.
 
 interface chat_channel_ref {
   channel_id: number | string;
   title: string;
 }
 
-// What the playlist builders read of a board and of a match record.
-interface music_source {
-  meta?: unknown;
+type tab_key = 'about' | 'training' | 'storybooks' | 'arena' | 'ladder';
+
+function ___section(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('#main #main_sections_container > section.main_section[data-section="battle"]');
 }
 
-function ___log_playlist(source: string, title: string, plan: playlist_plan, names: string[]): void {
-  app.log(source, `${title} «${escape_html(plan.mode)}» mode. Tracks:`, playlist_log_lines(names));
+function ___pane(key: tab_key): HTMLElement | null {
+  return battle.$arena?.querySelector<HTMLElement>(`.tab_pane[for="${key}"]`) ?? null;
 }
 
-// Extra hover and click sounds for the board's carousel arrows and pagers, its
-// enabled replay buttons, its toggles and its zoom and volume controls. The
-// control preparation binds each element once, so what it had already bound
-// (the board's buttons) is not bound twice.
-const extra_controls = [
-  '.board_carousel .carousel_prev',
-  '.board_carousel .carousel_next',
-  '.board_carousel .carousel_pager > *',
-  '.replay_nav button:not(.disabled):not(:disabled)',
-  '.music_toggle',
-  '.sfx_toggle',
-  '.board_zoom .board_icon',
-  '.board_zoom input[type="range"]',
-  '.board_bgm .board_icon',
-  '.board_bgm input[type="range"]',
-].join(', ');
+function ___scroll_about_to_top(): void {
+  const $about = ___pane('about');
+  if ($about) scroll_to($about, 0, 0);
+}
 
-// Stands in for the battle lobby until it lands: only what the shell calls.
+// Both arena selectors list "All universes" and then every universe of the
+// package, in its order; filled once per run.
+function ___fill_universe_filter(): void {
+  if (!app.config.arena_is_multiversal) return;
+  const map = app.language.battle.table.filters.universes;
+  if (Object.keys(map).some((k) => k !== 'all')) return;
+  const locale = ui_locale();
+  for (const u of Object.values(read_package()?.universes ?? {})) {
+    if (!is_plain_object(u)) continue;
+    const names = is_plain_object(u.ml_names) ? u.ml_names : {};
+    const name = names[locale];
+    map[String(u.id_universe)] = typeof name === 'string' ? name : String(u.name ?? '');
+  }
+}
+
+/* ---------- the delegated handler ---------- */
+
+const click_actions: Record<string, ($control: HTMLElement) => void> = {
+  tab: ($c) => battle.tab_clicked($c),
+  ladder_retry: () => battle.ladder.refresh(),
+  board_shot: ($c) => battle.standard.shared_controls.show_board_shot($c),
+  training_continue: () => battle.training_zone.show_step_2(),
+  training_back: () => battle.training_zone.show_step_1(),
+  training_confirm: () => battle.training_zone.prepare_submission(),
+  // The deck cards modal, without card actions.
+  view_deck: ($c) => app.main.inventory.show_cards_in_modal($c.getAttribute('data-deck-id') ?? '', false),
+};
+
+const change_actions: Record<string, ($control: HTMLInputElement) => void> = {
+  pick_bot: ($c) => battle.training_zone.pmode_bot_selected($c),
+  pick_deck: ($c) => battle.training_zone.deck_selected($c),
+};
+
+function ___control(e: Event, $root: HTMLElement): HTMLElement | null {
+  const $c = (e.target as Element | null)?.closest?.<HTMLElement>('[data-action]');
+  if (!$c || !$root.contains($c) || ($c as HTMLButtonElement).disabled === true) return null;
+  return $c;
+}
+
+// The current tab's caption is raised and does nothing, by keyboard too.
+function ___is_current_tab($c: HTMLElement): boolean {
+  return $c.matches('.tab') && $c.getAttribute('data-key') === battle.$arena?.getAttribute('data-tab');
+}
+
+// The tab bar's arrow keys move the focus along the enabled tabs.
+function ___tab_arrows(e: KeyboardEvent, $tab: HTMLElement): void {
+  if (e.key !== 'ArrowRight' && e.key !== 'ArrowLeft') return;
+  const tabs = [...($tab.parentElement?.querySelectorAll<HTMLButtonElement>('.tab:not(:disabled)') ?? [])];
+  const at = tabs.indexOf($tab as HTMLButtonElement);
+  if (at < 0 || tabs.length === 0) return;
+  e.preventDefault();
+  tabs[(at + (e.key === 'ArrowRight' ? 1 : tabs.length - 1)) % tabs.length].focus();
+}
+
+// One handler per rendering of the section: the root is new at every rendering.
+function ___bind($root: HTMLElement): void {
+  $root.addEventListener('click', (e) => {
+    const $c = ___control(e, $root);
+    const action = $c?.getAttribute('data-action') ?? '';
+    if (!$c || !Object.hasOwn(click_actions, action) || ___is_current_tab($c)) return;
+    click_actions[action]($c);
+  });
+  $root.addEventListener('change', (e) => {
+    const $c = ___control(e, $root);
+    const action = $c?.getAttribute('data-action') ?? '';
+    if ($c instanceof HTMLInputElement && Object.hasOwn(change_actions, action)) change_actions[action]($c);
+  });
+  $root.addEventListener('keydown', (e) => {
+    const $tab = (e.target as Element | null)?.closest?.<HTMLElement>('.tab[data-key]');
+    if ($tab && $root.contains($tab)) ___tab_arrows(e, $tab);
+  });
+}
+
+// The no-prize notice is a dialog of its own, outside the section: its check box
+// is served by one page-wide handler.
+let notice_bound = false;
+function ___bind_notice_box(): void {
+  if (notice_bound) return;
+  notice_bound = true;
+  document.addEventListener('change', (e) => {
+    const $box = e.target;
+    if ($box instanceof HTMLInputElement && $box.getAttribute('data-action') === 'toggle_no_prize_warning_alert') {
+      battle.training_zone.toggle_no_prize_warning_alert($box);
+    }
+  });
+}
+
+function ___render(): void {
+  const $section = ___section();
+  if (!$section) return;
+  const nodes = app.templates.get('#battle_section', app.language.battle);
+  app.ui.__prep_controls(nodes);
+  $section.replaceChildren(...nodes);
+  const $root = $section.querySelector<HTMLElement>('.battle_lobby');
+  if ($root) ___bind($root);
+  battle.$container = $section;
+  battle.$arena = $section.querySelector<HTMLElement>('.arena_screen');
+  battle.launched = true;
+}
+
 export const battle = {
   launched: false,
-  current_universe: null as Record<string, unknown> | null,
+  $container: null as HTMLElement | null,
+  $arena: null as HTMLElement | null,
+  // The open matches last listed, by match id.
+  std_matches: {} as Record<string, match_class>,
+  // An open match form's close: the next showing runs it once.
+  comeback_function: null as (() => void) | null,
+  current_board_timer_interval: null as number | null,
+  current_universe: null as universe_source | null,
   current_chat_channel: { channel_id: 1, title: '#Lobby' } as chat_channel_ref,
 
-  // The lobby's screens come with the battle lobby: until then the section opens
-  // empty, with its music, so that the logo and the universe switch lead there.
   show(): void {
     battle.start_universe_soundtrack_theme('main_battle');
-    battle.launched = true;
-    app.main.toggle_section('battle');
-    app.log('main.battle.show', 'Battle', 'The battle lobby is not built yet.');
+    ___fill_universe_filter();
+    ___bind_notice_box();
+    if (!battle.launched) ___render();
+    app.main.toggle_section('battle', null, () => {
+      const books = app.storybooks;
+      books.check_tab_availability();
+      books.fill_tab_contents();
+      battle.arena.fill_about_tab();
+      ___scroll_about_to_top();
+      battle.training_zone.populate();
+    });
+    battle.arena.open();
+    const comeback = battle.comeback_function;
+    if (typeof comeback === 'function') {
+      battle.comeback_function = null;
+      comeback();
+    }
   },
+
   // The current universe's theme when the page holds its track, else the fallback.
   start_universe_soundtrack_theme(fallback_file: string): void {
     const keyname = document.body.getAttribute('data-universe-keyname') ?? '';
@@ -67,113 +175,33 @@ export const battle = {
     const has_track = keyname !== '' && $list !== null && [...$list.getElementsByClassName(key)].some(($a) => $a instanceof HTMLAudioElement);
     app.sound.start_music(has_track ? key : fallback_file);
   },
-  arena: {
-    close(): void {
-      document.getElementById('main')?.removeAttribute('data-battle-screen');
-    },
-    fetch_matches_list(_done: () => void): null {
-      return null;
-    },
-  },
-  ladder: {
-    refresh(): void {
-      /* the ladder comes with the battle lobby */
-    },
-  },
-  training_zone: {
-    toggle_no_prize_warning_alert($checkbox: HTMLInputElement): void {
-      app.storage.set('no_prize_warning', $checkbox.checked);
-    },
+
+  tab_clicked($caption: Element): void {
+    const $tab = $caption.closest('.tab[data-key]');
+    const $arena = battle.$arena;
+    if (!$tab || !$arena || $tab.classList.contains('disabled')) return;
+    const key = ($tab.getAttribute('data-key') ?? '') as tab_key;
+    $arena.setAttribute('data-tab', key);
+    for (const $t of $arena.querySelectorAll('.tab[data-key]')) $t.setAttribute('aria-selected', $t === $tab ? 'true' : 'false');
+    if (key === 'about') ___scroll_about_to_top();
+    else if (key === 'training') battle.training_zone.___to_step_1();
+    else if (key === 'storybooks') app.storybooks.scroll_to_current_scene();
+    else if (key === 'ladder') battle.ladder.refresh();
   },
 
-  // The board presentation tools, shared by the battle board and the board preview.
-  tools: {
-    random: Math.random,
-
-    // A match record whose meta is a map decides alone (its own tracks or none);
-    // otherwise the board's tracks follow the board's play mode.
-    build_board_music_plist(board: music_source, match: music_source | null = null): string {
-      if (match && is_plain_object(match.meta)) return battle.tools.__build_preforged_music_plist(board, match);
-      const meta = is_plain_object(board.meta) ? board.meta : {};
-      const plan = board_playlist_plan(meta_tracks(meta), meta.bgm_play_mode, battle.tools.random);
-      if (plan.tracks.length === 0) return '';
-      ___log_playlist('build_board_music_plist', 'Board music playlist prepared in', plan, plan.tracks.map(track_file_name));
-      return playlist_markup(plan);
-    },
-
-    // The match's tracks are paths below the boards media folder on the media host.
-    __build_preforged_music_plist(board: music_source, match: music_source): string {
-      const paths = meta_tracks(match.meta);
-      if (paths.length === 0) return '';
-      const host = read_package()?.server?.hostname ?? '';
-      const base = `${base_url_for_host(host)}/quarn_media/boards/`;
-      const mode = is_plain_object(board.meta) ? board.meta.bgm_play_mode : undefined;
-      const plan = preforged_playlist_plan(
-        paths.map((p) => base + p),
-        mode,
-      );
-      ___log_playlist('__build_preforged_music_plist', 'Pre-forged board music playlist prepared in', plan, paths);
-      return playlist_markup(plan);
-    },
-
-    // The preview shows no walls: what it would draw them from goes to the console.
-    build_walls($skeleton: unknown, board: unknown, module_data = '', valid_attack_dirs = '', generated_walls = ''): void {
-      console.log('Skeleton:', $skeleton);
-      console.log('Board:', board);
-      console.log('Modules:', module_data);
-      console.log('ATDs:', valid_attack_dirs);
-      console.log('Walls:', generated_walls);
-    },
-
-    bind_extra_controls(): void {
-      const $board = document.querySelector('#board_container .board');
-      const $view = document.getElementById('board_view');
-      if (!$board || !$view) return;
-      for (const $c of $board.querySelectorAll(extra_controls)) $c.classList.add('clickable');
-      app.ui.__prep_controls([$view]);
-    },
-  },
+  arena,
+  ladder,
+  training_zone,
+  tools,
 
   standard: {
+    shared_controls,
     boards: {
-      // The inverse of the page's horizontal scale, for the board's own scripts.
-      __update_viewport_scaling_factor(): void {
-        const $viewport = app.$viewport ?? document.getElementById('zem_game_viewport');
-        globalThis.QUARN_BOARD_VALS_SCALING_FACTOR = scaling_factor_for($viewport ? getComputedStyle($viewport).transform : null);
-      },
-
-      // Two-finger zoom of the modules space, on phones only.
-      __bind_pinch_zoom(): void {
-        if (globalThis.QUARN_BOARD_FLAGS_DISABLE_ZOOM_CONTROL === true || app.device_type !== 'mobile') return;
-        const $space = document.querySelector<HTMLElement>('#board_container .board .playing_area .modules_space');
-        if (!$space) return;
-        $space.style.setProperty('touch-action', 'none');
-        app.ui.pinch_zoom.init($space);
-      },
+      ...board_tools,
+      ...lobby_boards,
     },
-
     joining_controls: {
-      // Stands in for the lobby's launch until it lands: while the board is up the
-      // lobby's music and chat channel pause and the polling stops; closing the
-      // board brings them back, then runs the caller's own closing step.
-      launch_battle_engine(id_match: string | number, on_close?: () => void): void {
-        app.battle_engine.init(
-          id_match,
-          () => {
-            app.sound.stop_music();
-            app.chat.pause_channel(battle.current_chat_channel.channel_id);
-            app.stop_all_listeners();
-          },
-          () => undefined,
-          () => {
-            app.battle_engine.deinit();
-            battle.start_universe_soundtrack_theme('main_battle');
-            app.chat.resume_channel(battle.current_chat_channel.channel_id);
-            app.start_listeners();
-            on_close?.();
-          },
-        );
-      },
+      ...launch_controls,
     },
   },
 };

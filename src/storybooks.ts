@@ -26,6 +26,25 @@ export const storybooks = {
     storybooks.collection = {};
     storybooks.count = 0;
   },
+  // The battle section's Storybooks tab stays closed, captioned "Story", until the
+  // story map lands.
+  check_tab_availability(): void {
+    const $tab = app.main.battle.$arena?.querySelector<HTMLButtonElement>('.tab[data-key="storybooks"]');
+    if (!$tab) return;
+    $tab.classList.add('disabled');
+    $tab.disabled = true;
+    const $caption = $tab.querySelector('.caption');
+    if ($caption) $caption.textContent = app.language.battle.tabs.story;
+  },
+  fill_tab_contents(): void {
+    /* no story map yet */
+  },
+  scroll_to_current_scene(): void {
+    /* no story map yet */
+  },
+  update_map_after_finishing_match(_match: unknown): void {
+    /* no story map yet */
+  },
 };
 
 declare module './app.ts' {

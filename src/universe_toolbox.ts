@@ -68,7 +68,8 @@ export function video_id_in(address: string): string | null {
   return m[1] ?? m[2] ?? null;
 }
 
-function ___player(doc: Document, video_id: string): HTMLElement {
+// The frame is named by the link's text, for assistive technology.
+function ___player(doc: Document, video_id: string, title: string): HTMLElement {
   const $p = doc.createElement('p');
   $p.className = 'youtube_container';
   $p.setAttribute('style', 'position: relative; border: 2px solid var(--orb-accent);');
@@ -79,6 +80,7 @@ function ___player(doc: Document, video_id: string): HTMLElement {
   const $frame = doc.createElement('iframe');
   $frame.className = 'youtube_video';
   $frame.setAttribute('data-video-id', video_id);
+  $frame.setAttribute('title', title);
   $frame.setAttribute('style', 'position: absolute; top: 0; left: 0; width: 100%; height: 100%; z-index: 1; border: 0;');
   $frame.setAttribute('frameborder', '0');
   $frame.setAttribute('allowfullscreen', '');
@@ -170,7 +172,7 @@ export const universe_toolbox = {
     for (const $a of $block.querySelectorAll('a.youtube_link')) {
       const id = video_id_in($a.getAttribute('href') ?? '');
       if (id === null) continue;
-      $a.replaceWith(___player(doc, id));
+      $a.replaceWith(___player(doc, id, ($a.textContent ?? '').trim()));
       rewritten = true;
     }
     // The player is a paragraph, and a link usually sits in one: a paragraph in a

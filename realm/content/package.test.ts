@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { start_realm, type running_realm } from '../realm.ts';
 import { build_package, package_script } from './package.ts';
 import { fixture_info } from '../../tests/unit/fixtures/realm_package.ts';
+import { bot_ids, unknown_bot_id } from './package_ids.ts';
 
 type rec = Record<string, unknown>;
 const pkg = build_package(fixture_info) as rec & {
@@ -95,18 +96,30 @@ describe('the sample data package', () => {
     }
   });
 
-  it('names only known bots in the training lines, for modes the board has', () => {
+  it('names known bots in the training lines for modes the board has, but the lines a reader must pass over', () => {
     const no_prize = pkg.realm.custom_params.traning_mode_vars.no_prize_bot_accounts.split(',');
     for (const id of no_prize) expect(pkg.training_bots[id]).toBeDefined();
     const training = boards.filter((b) => typeof b.meta.training_package_ids === 'string');
     expect(training.length).toBeGreaterThanOrEqual(3);
+    const odd: string[] = [];
     for (const b of training) {
       for (const line of String(b.meta.training_package_ids).replace(/\r/g, '').split('\n')) {
         const [mode, rest] = line.split('=');
+        const known = rest !== undefined && b.winning_prizes[mode] !== undefined && pkg.training_bots[rest.split('/')[0]] !== undefined;
+        if (!known) {
+          odd.push(`${String(b.fsname)}: ${line}`);
+          continue;
+        }
         expect(b.playing_modes[mode]).toBeDefined();
-        expect(pkg.training_bots[rest.split('/')[0]]).toBeDefined();
       }
     }
+    // Only Cinder Crossroads carries them: no "=", a mode without prize, an unknown bot, the final line feed.
+    expect(odd).toEqual([
+      'cinder_crossroads: 61000000000104',
+      `cinder_crossroads: 5:2=${bot_ids.squire_cole}/61000000000105`,
+      `cinder_crossroads: 4:3=${unknown_bot_id}/61000000000106`,
+      'cinder_crossroads: ',
+    ]);
     const layouts = new Set(boards.map((b) => JSON.stringify(b.module_layout)));
     expect(layouts.size).toBeGreaterThanOrEqual(2);
   });

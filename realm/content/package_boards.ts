@@ -1,4 +1,4 @@
-import { board_ids, bot_ids, universe_ids } from './package_ids.ts';
+import { board_ids, bot_ids, universe_ids, unknown_bot_id } from './package_ids.ts';
 import {
   base64_ascii,
   board_styles,
@@ -52,7 +52,18 @@ const plans: board_plan[] = [
     music: ['ashen_vale/music/ember_march.mp3', 'ashen_vale/music/hollow_drums.mp3', 'ashen_vale/music/marsh_lament.mp3'],
     bgm_play_mode: 'random_all',
     client_tags: '#Starter #Embers',
-    training: [`2:6=${bot_ids.squire_cole}/61000000000101`, `2:6=${bot_ids.mother_mire}/61000000000102`, `3:4=${bot_ids.squire_cole}/61000000000103`],
+    // Besides the bots: a line without "=", one for a mode the board gives no prize
+    // for, one naming a bot the package lacks (its 4:3 group shows empty), and a
+    // final line feed.
+    training: [
+      `2:6=${bot_ids.squire_cole}/61000000000101`,
+      `2:6=${bot_ids.mother_mire}/61000000000102`,
+      `3:4=${bot_ids.squire_cole}/61000000000103`,
+      '61000000000104',
+      `5:2=${bot_ids.squire_cole}/61000000000105`,
+      `4:3=${unknown_bot_id}/61000000000106`,
+      '',
+    ],
     palette: { edge: 'rgba(255, 150, 70, 0.45)', glow: 'rgba(255, 110, 30, 0.45)', base: '#120806', well: 'rgba(24, 9, 5, 0.62)' },
     dates: ['2024-03-01 17:45:04', '2024-03-01 18:00:00', '2024-04-17 08:18:02'],
   },

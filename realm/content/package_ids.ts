@@ -26,6 +26,9 @@ export const bot_ids = {
   oracle_vessa: '9100000000000055',
 } as const;
 
+// Named by a training line but not among the package's bots.
+export const unknown_bot_id = '9100000000000099';
+
 // Wins against these bots give no prize pick.
 export const no_prize_bots = [bot_ids.mother_mire];
 

@@ -39,9 +39,9 @@ function ___call(fn: step): void {
   if (typeof fn === 'function') fn();
 }
 
-function ___fail_to_open(): void {
+function ___fail_to_open(then: () => void): void {
   const t = app.language.quarn_api;
-  app.ui.alerts.warn(t.matches.match_fetcher, t.generic.data_error.message);
+  app.ui.alerts.warn(t.matches.match_fetcher, t.generic.data_error.message, then);
 }
 
 function ___player_names(match: match_class): Map<string, string> {
@@ -93,7 +93,10 @@ export const battle_engine = {
   ...countdown,
   open_match_from_address,
 
-  init(id_match: string | number, before_init?: step, before_showing_board?: step, on_close?: step): void {
+  // `on_fail` runs once when this init ends without a board: a refused or unreadable
+  // answer once its warning is closed, a transport failure, a match whose board the
+  // package lacks. An init that is ignored or replaced runs none of its callbacks.
+  init(id_match: string | number, before_init?: step, before_showing_board?: step, on_close?: step, on_fail?: step): void {
     if (document.getElementById('board_view')) {
       app.log(source, 'Match not opened', `A board is open already; match ${String(id_match)} was not opened.`);
       return;
@@ -119,23 +122,33 @@ export const battle_engine = {
       unblock();
       return true;
     };
+    // The close callback belongs to a board that never came.
+    let failed_once = false;
+    const failed = (): void => {
+      if (serial !== load_serial || failed_once) return;
+      failed_once = true;
+      battle_engine.on_close = null;
+      ___call(on_fail);
+    };
     const request = app.quarn_api_client.endpoints.matches.single(
       id_match,
       (row) => {
-        if (done()) battle_engine.___open(row, before_showing_board);
+        if (done()) battle_engine.___open(row, before_showing_board, failed);
       },
       // The endpoint has shown what went wrong; no board opens.
-      () => void done(),
+      () => {
+        if (done()) failed();
+      },
     );
     if (serial === load_serial) battle_engine.___loading = request;
   },
 
-  ___open(row: unknown, before_showing_board: step): void {
+  ___open(row: unknown, before_showing_board: step, failed: () => void): void {
     const match = new match_class(row);
     const board = read_package()?.boards_by_universe?.[String(match.id_universe)]?.[String(match.id_board)];
     if (!is_plain_object(board)) {
       app.log(source, 'Match not opened', `The data package has no board ${String(match.id_board)} for this match.`);
-      ___fail_to_open();
+      ___fail_to_open(failed);
       return;
     }
     battle_engine.match = match;

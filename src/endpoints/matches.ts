@@ -188,7 +188,7 @@ export const matches = {
     );
   },
 
-  // A bad answer ends here: the warning, and neither callback.
+  // A bad answer: the warning, then the failure callback with its message.
   single(id_match: param_value, success?: data_callback | null, fail?: failure_callback): xhr_class {
     const t = ___texts();
     const client = app.quarn_api_client;
@@ -203,7 +203,8 @@ export const matches = {
         }
         app.sound.stop_processing_loop();
         const message = env.kind === 'invalid' ? ___generic().data_error.message : sprintf(t.match_fetcher_failed, escape_html(env.message));
-        app.ui.alerts.warn(t.match_fetcher, message);
+        // The caller hears of it once the player has closed the warning.
+        app.ui.alerts.warn(t.match_fetcher, message, () => call_if(fail, message));
         unblock();
       },
       fail,

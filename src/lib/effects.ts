@@ -182,30 +182,30 @@ export function slide_out_below($el: Element, s: speed, done?: done_fn): void {
   );
 }
 
-// Sideways, for tabbed panes: the old pane leaves to the right, the new one comes
-// in from the right, both fading.
+// Sideways, for tabbed panes and stepped forms: a pane leaves or comes in by 40%
+// of its width on one side, fading.
+function ___sideways(offset: string, coming: boolean): (o: string) => Keyframe[] {
+  return (o) => {
+    const away: Keyframe = { opacity: 0, transform: `translateX(${offset})` };
+    const here: Keyframe = { opacity: o, transform: 'translateX(0)' };
+    return coming ? [away, here] : [here, away];
+  };
+}
+
 export function slide_in_from_right($el: Element, s: speed, done?: done_fn): void {
-  ___show_effect(
-    $el,
-    (o) => [
-      { opacity: 0, transform: 'translateX(40%)' },
-      { opacity: o, transform: 'translateX(0)' },
-    ],
-    s,
-    done,
-  );
+  ___show_effect($el, ___sideways('40%', true), s, done);
 }
 
 export function slide_out_right($el: Element, s: speed, done?: done_fn): void {
-  ___hide_effect(
-    $el,
-    (o) => [
-      { opacity: o, transform: 'translateX(0)' },
-      { opacity: 0, transform: 'translateX(40%)' },
-    ],
-    s,
-    done,
-  );
+  ___hide_effect($el, ___sideways('40%', false), s, done);
+}
+
+export function slide_in_from_left($el: Element, s: speed, done?: done_fn): void {
+  ___show_effect($el, ___sideways('-40%', true), s, done);
+}
+
+export function slide_out_left($el: Element, s: speed, done?: done_fn): void {
+  ___hide_effect($el, ___sideways('-40%', false), s, done);
 }
 
 // Travels up by its own height out of sight, clipped at the top of its place.

@@ -34,3 +34,28 @@ export function record_values(rows: unknown): Record<string, unknown>[] {
   if (rows === null || typeof rows !== 'object') return [];
   return Object.values(rows).filter(is_plain_object);
 }
+
+// A deep copy as plain data: own data members of objects, lists and maps (a Map
+// becomes a keyed record, a Set a list), without operations or page elements. A
+// record met twice is copied once, so a cycle cannot recurse.
+export function plain_data(value: unknown, seen = new WeakMap<object, unknown>()): unknown {
+  if (value === null || typeof value !== 'object') return typeof value === 'function' ? undefined : value;
+  if (typeof Node !== 'undefined' && value instanceof Node) return undefined;
+  if (value instanceof Date) return value.toISOString();
+  if (seen.has(value)) return seen.get(value);
+  if (Array.isArray(value) || value instanceof Set) {
+    const out: unknown[] = [];
+    seen.set(value, out);
+    for (const v of value) if (typeof v !== 'function') out.push(plain_data(v, seen));
+    return out;
+  }
+  const out: Record<string, unknown> = {};
+  seen.set(value, out);
+  const entries = value instanceof Map ? [...value.entries()].map(([k, v]) => [String(k), v] as const) : Object.entries(value);
+  for (const [key, v] of entries) {
+    if (key === '__proto__' || typeof v === 'function') continue;
+    const copy = plain_data(v, seen);
+    if (copy !== undefined) out[key] = copy;
+  }
+  return out;
+}

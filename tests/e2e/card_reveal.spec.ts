@@ -60,6 +60,8 @@ test('"Reveal this" plays the sparks, flips the card with its hierarchy burst, a
 });
 
 test('"Reveal all" reveals every face-down card in turn, leaves no button or media copy, and they stay face up after a reload', async ({ page, client_url, realm }) => {
+  // Seven reveals in turn, and the client starts twice.
+  test.slow();
   await open_inventory(page, client_url, realm);
   await open_all_cards(page);
   const order = await face_down(page).evaluateAll(($c) => $c.map(($i) => $i.getAttribute('data-usercard-id')));

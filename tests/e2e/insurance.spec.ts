@@ -56,6 +56,8 @@ test.afterEach(({ realm }) => {
 });
 
 test('"5abc" insures the card with 5 clips: its picture changes everywhere and the details reopen on it', async ({ page, client_url, realm }, info) => {
+  // The realm counts for the whole worker: other walks may have insured before.
+  const insures = requests(realm, '/inventory/insure_card');
   await open_inventory(page, client_url, realm, 'demo', 'orblyth-demo', two_decks);
   for (const deck of ['Ember Vanguard', 'Night Patrol']) {
     await expect(tile(page, deck).locator(`.thumbnail[data-usercard-id="${card_id}"] svg.frontside`)).toHaveCount(1);
@@ -81,7 +83,7 @@ test('"5abc" insures the card with 5 clips: its picture changes everywhere and t
   await expect(details(page).locator('.insurance_text')).toHaveText(/Insurance: 5 clips assigned • 20 available/);
   await expect(details(page).locator(`.card_picture svg.frontside ${insured_layer}`)).toHaveCount(1);
   await expect(page.locator('.block_overlay')).toHaveCount(0);
-  expect(requests(realm, '/inventory/insure_card')).toBe(1);
+  expect(requests(realm, '/inventory/insure_card')).toBe(insures + 1);
   expect(clips_of(realm)).toBe(20);
   const record = inventory_of(realm.state, realm.info, realm.state.accounts.get('demo')!).cards.get(card_id)!.record;
   expect(record._metas).toMatchObject({ insurance_clips: '5' });
@@ -105,6 +107,8 @@ test('"5abc" insures the card with 5 clips: its picture changes everywhere and t
 });
 
 test('a refusal keeps the prompt with its entry; an entry that is no number warns and sends nothing', async ({ page, client_url, realm }, info) => {
+  // The realm counts for the whole worker: other walks may have insured before.
+  const insures = requests(realm, '/inventory/insure_card');
   await open_inventory(page, client_url, realm);
   await (await open_card(page)).locator('.assign_clips').click();
   await enter_clips(page, '999');
@@ -123,7 +127,7 @@ test('a refusal keeps the prompt with its entry; an entry that is no number warn
   await expect_dialog(page, 'Insurance manager', 'Please specify a numeric value');
   await expect(prompt(page)).toHaveCount(0);
   await dialog(page).locator('.buttons .ok').click();
-  expect(requests(realm, '/inventory/insure_card')).toBe(1);
+  expect(requests(realm, '/inventory/insure_card')).toBe(insures + 1);
 
   // The details still offer the prompt; a smaller number goes through.
   await details(page).locator('.assign_clips').click();

@@ -140,6 +140,8 @@ test('every section opens with its music, and the logo leads home while no unive
 });
 
 test('entering a universe opens its battle section, and after a reload and a new login it comes first', async ({ page, client_url }) => {
+  // The client starts twice, with a login each time.
+  test.slow();
   await to_main_view(page, client_url);
   expect(await selector_ids(page)).toEqual([ashen, starfall]);
   await page.locator(`#embedded_universe_selector button.enter[data-id="${starfall}"]`).click();

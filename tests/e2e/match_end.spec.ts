@@ -31,7 +31,8 @@ async function music_playing(page: Page): Promise<string | null> {
 test('a training win: the prize picked with the keyboard, the cards turned face up, the results', async ({ page, client_url, realm }) => {
   const { id, player } = await open_ended(page, realm, client_url, 'training_prize', 'end_trainee');
   const m = match_store_of(realm.state, realm.info).get(id);
-  await expect(title(page, 'you_won')).toBeVisible();
+  // The first sight waits on the board's load and replay, then the title's fade.
+  await expect(title(page, 'you_won')).toBeVisible({ timeout: 15_000 });
   await expect(title(page, 'you_won').locator('.title')).toHaveText('You win!!!');
   expect(await music_playing(page)).toBe('match_won');
   // Frozen: nothing on the board takes a key; no countdown or poll is left running.
@@ -89,7 +90,8 @@ test.describe('the titles that end without picking', () => {
   ] as const) {
     test(`${kind}: ${name} with its summary, results and close`, async ({ page, client_url, realm }) => {
       const { id } = await open_ended(page, realm, client_url, kind, `end_${kind}`);
-      await expect(title(page, name)).toBeVisible();
+      // The first sight waits on the board's load and replay, then the title's fade.
+      await expect(title(page, name)).toBeVisible({ timeout: 15_000 });
       if (note) await expect(title(page, name).locator('.no_prize_msg')).toHaveText(note);
       expect(await music_playing(page)).toBe(name === 'training_lose' ? 'match_lose' : 'match_won');
       // The match was concluded before (or, for a loss, while) the title opened.
@@ -111,7 +113,8 @@ test.describe('the titles that end without picking', () => {
 
 test('a draw concludes from its title, and its close control concludes too', async ({ page, client_url, realm }) => {
   const { id, rival } = await open_ended(page, realm, client_url, 'draw', 'end_even');
-  await expect(title(page, 'match_draw')).toBeVisible();
+  // The first sight waits on the board's load and replay, then the title's fade.
+  await expect(title(page, 'match_draw')).toBeVisible({ timeout: 15_000 });
   await expect(title(page, 'match_draw').locator('.title')).toHaveText("It's a draw!");
   expect(await music_playing(page)).toBe('match_draw');
   const closer = view(page).locator('.board_closer');
@@ -124,7 +127,8 @@ test('a draw concludes from its title, and its close control concludes too', asy
   // The other player leaves by the close control: the conclusion goes first.
   await sign_in_on_page(page, client_url, rival!.user_name, `${rival!.user_name}-pass`);
   await open_match(page, id);
-  await expect(title(page, 'match_draw')).toBeVisible();
+  // The first sight waits on the board's load and replay, then the title's fade.
+  await expect(title(page, 'match_draw')).toBeVisible({ timeout: 15_000 });
   const concluded = requests(realm, '/matches/conclude');
   await view(page).locator('.board_closer').click();
   await expect(view(page)).toHaveCount(0);
@@ -183,7 +187,8 @@ async function serious_violations(page: Page): Promise<string[]> {
 
 test('the end title, the prize picking, its reveal and the results pass axe', async ({ page, client_url, realm }) => {
   await open_ended(page, realm, client_url, 'training_prize', 'end_axe');
-  await expect(title(page, 'you_won')).toBeVisible();
+  // The first sight waits on the board's load and replay, then the title's fade.
+  await expect(title(page, 'you_won')).toBeVisible({ timeout: 15_000 });
   expect(await serious_violations(page)).toEqual([]);
   await title(page, 'you_won').getByRole('button', { name: 'Pick your prize' }).click();
   await expect(picker(page).locator('.prize_item').first()).toBeVisible();

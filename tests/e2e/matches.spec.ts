@@ -111,7 +111,7 @@ test.describe('failure reactions', () => {
     await expect.poll(() => calls(page)).toEqual([['fail', 'request', 'error', expect.any(String)]]);
   });
 
-  test('single warns and calls neither callback', async ({ page, client_url, realm }) => {
+  test('single warns, and fails with the warning’s text once it is closed', async ({ page, client_url, realm }) => {
     await as_player(page, client_url);
     realm.faults.set('/matches/single', { kind: 'not_object' });
     await call(page, (app, record) => {
@@ -120,9 +120,10 @@ test.describe('failure reactions', () => {
     const $dialog = page.locator('.zem_alert');
     await expect($dialog.locator('.title')).toHaveText('Match data fetcher');
     await expect($dialog.locator('.content')).toHaveText("The response isn't a valid data object.");
+    expect(await calls(page)).toEqual([]);
     await $dialog.locator('button.ok').click();
     await expect($dialog).toHaveCount(0);
-    expect(await calls(page)).toEqual([]);
+    await expect.poll(() => calls(page)).toEqual([['fail', "The response isn't a valid data object."]]);
   });
 
   test('turn shows its two-second toast and hands the bare message on', async ({ page, client_url, realm }) => {

@@ -26,7 +26,8 @@ test('a refused login keeps the form filled in; empty fields send nothing', asyn
   expect(requests(realm, '/account/validate_login')).toBe(before);
 
   // The login form alone is blocked while the profiler checks.
-  realm.faults.set('/account/validate_login', { kind: 'delay', delay_ms: 600, times: 1 });
+  // Wide enough for a busy machine to see the block before the answer lifts it.
+  realm.faults.set('/account/validate_login', { kind: 'delay', delay_ms: 2000, times: 1 });
   await $login.locator('input[name=password]').fill('not-the-password');
   await $login.locator('input[name=password]').press('Enter');
   await expect($login.locator('.block_overlay.block_element')).toBeVisible();

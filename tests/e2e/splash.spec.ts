@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import {
   close_dialog,
@@ -13,6 +14,19 @@ import {
   to_login_pane,
   whole_store,
 } from './splash_helpers.ts';
+
+// From now on the page notes whether the page-wide block ever went up: a busy
+// machine's first look may come only after the answer has lifted it again.
+async function watch_page_block(page: Page): Promise<() => Promise<boolean>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { orb_saw_block: boolean };
+    w.orb_saw_block = false;
+    new MutationObserver(() => {
+      if (document.querySelector('.block_overlay.block_page')) w.orb_saw_block = true;
+    }).observe(document.body, { childList: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { orb_saw_block: boolean }).orb_saw_block);
+}
 
 test('a first visit gets a guest account and the guest frames', async ({ page, client_url }) => {
   const errors: string[] = [];
@@ -132,9 +146,10 @@ test('register after the terms, then log in with the mailed password', async ({ 
   // Enter in a field acts as Confirm; the whole page waits for the answer.
   realm.faults.set('/account/register', { kind: 'delay', delay_ms: 600, times: 1 });
   await $register.locator('input[name=email]').fill(' rook@example.com ');
+  const saw_block = await watch_page_block(page);
   await $register.locator('input[name=email]').press('Enter');
-  await expect(page.locator('.block_overlay.block_page')).toBeVisible();
   await expect_dialog(page, 'Account registered', /Your account has been registered in our system\./);
+  expect(await saw_block()).toBe(true);
   await expect(page.locator('.block_overlay.block_page')).toHaveCount(0);
   expect(page.url()).toBe(client_url);
   await close_dialog(page);
@@ -237,9 +252,10 @@ test('the password reset prompt stays open until the profiler accepts', async ({
 
   realm.faults.set('/account/reset_password', { kind: 'delay', delay_ms: 600, times: 1 });
   await page.locator('.zem_prompt_modal input').fill('nobody@example.com');
+  const saw_block = await watch_page_block(page);
   await page.locator('.zem_prompt_modal .buttons .ok').click();
-  await expect(page.locator('.block_overlay.block_page')).toBeVisible();
   await expect_dialog(page, 'Password reset issued', /Please check your email for a message sent by our server\./);
+  expect(await saw_block()).toBe(true);
   await expect(page.locator('.zem_prompt_modal')).toHaveCount(0);
   await close_dialog(page);
   await expect(page.locator('.block_overlay')).toHaveCount(0);

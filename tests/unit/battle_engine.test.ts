@@ -493,3 +493,67 @@ describe('closing and deinit', () => {
     expect(battle_engine.chat.interval).toBeNull();
   });
 });
+
+describe('a start that opens no board', () => {
+  const on_fail = vi.fn();
+  let closers: (() => void)[];
+  beforeEach(() => {
+    on_fail.mockReset();
+    closers = [];
+    vi.spyOn(app.ui.alerts, 'warn').mockImplementation((title, message, callback) => {
+      warns.push([title, message]);
+      closers.push(() => callback?.());
+    });
+  });
+
+  // Each ends the way the endpoint ends it: its failure callback (after the
+  // refusal's warning), or an answer whose board the package lacks.
+  it.each([
+    ['a refusal, once its warning is closed', () => sent.single[0].fail('Unable to retrieve match data:<br><br>gone')],
+    ['an unreadable answer, once its warning is closed', () => sent.single[0].fail("The response isn't a valid data object.")],
+    ['a transport failure', () => sent.single[0].fail({ status: 0 }, 'error', 'down')],
+    ['a match whose board the package lacks, once its warning is closed', () => {
+      sent.single[0].success(row({ id_board: 'elsewhere' }));
+      expect(on_fail).not.toHaveBeenCalled();
+      closers[0]();
+    }],
+  ])('runs the failure callback once, after forgetting the close callback: %s', (_case, end) => {
+    const on_close = vi.fn();
+    battle_engine.init(501, null, null, on_close, on_fail);
+    expect(battle_engine.on_close).toBe(on_close);
+    end();
+    expect(on_fail).toHaveBeenCalledTimes(1);
+    expect(battle_engine.on_close).toBeNull();
+    expect(is_blocked()).toBe(false);
+    vi.advanceTimersByTime(5000);
+    expect(on_fail).toHaveBeenCalledTimes(1);
+    expect(on_close).not.toHaveBeenCalled();
+    expect(document.getElementById('board_view')).toBeNull();
+  });
+
+  it('an init that is ignored or replaced runs none of its callbacks', () => {
+    const first = vi.fn();
+    battle_engine.init(501, null, null, null, first);
+    // Ignored: the first still loads behind its block.
+    const ignored = vi.fn();
+    battle_engine.init(502, ignored, null, null, ignored);
+    // The first's refusal is up (its block lifted): a new init replaces it, and its
+    // warning closed later reaches nobody.
+    unblock();
+    const second = vi.fn();
+    battle_engine.init(503, null, null, null, second);
+    sent.single[0].fail('Unable to retrieve match data:<br><br>gone');
+    expect([first, ignored, second].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
+    sent.single[1].success(row({ id_match: 503 }));
+    vi.advanceTimersByTime(5);
+    expect(battle_engine.match?.id_match).toBe(503);
+    expect(second).not.toHaveBeenCalled();
+  });
+
+  it('a deinit while the match loads: its failure later runs no callback', () => {
+    battle_engine.init(501, null, null, null, on_fail);
+    battle_engine.deinit();
+    sent.single[0].fail({ status: 0 }, 'error', 'down');
+    expect(on_fail).not.toHaveBeenCalled();
+  });
+});

@@ -227,18 +227,28 @@ describe('a bad answer to a call with its own dialog', () => {
 });
 
 describe('the calls with their own failure forms', () => {
-  it('single: stops the loop, warns, lifts the block and calls neither callback', () => {
+  it('single: stops the loop, warns and lifts the block; the failure callback comes once the warning is closed', () => {
     const success = vi.fn();
     const fail = vi.fn();
     ep.single(1, success, fail);
-    last().answer({ success: false, message: 'gone' });
+    last().answer({ success: false, message: 'gone <b>' });
     expect(order).toEqual(['stop_loop', 'warn']);
     expect(warns[0].title).toBe('Match data fetcher');
-    expect(warns[0].message).toBe('Unable to retrieve match data:<br><br>gone');
+    expect(warns[0].message).toBe('Unable to retrieve match data:<br><br>gone &lt;b&gt;');
     expect(unblock).toHaveBeenCalled();
-    warns[0].close();
-    expect(success).not.toHaveBeenCalled();
     expect(fail).not.toHaveBeenCalled();
+    warns[0].close();
+    expect(fail).toHaveBeenCalledExactlyOnceWith('Unable to retrieve match data:<br><br>gone &lt;b&gt;');
+
+    ep.single(1, success, fail);
+    last().answer('not an object');
+    warns[1].close();
+    expect(fail).toHaveBeenLastCalledWith("The response isn't a valid data object.");
+    // Without a failure callback the warning is all.
+    ep.single(1, success);
+    last().answer({ success: false, message: 'gone' });
+    expect(() => warns[2].close()).not.toThrow();
+    expect(success).not.toHaveBeenCalled();
   });
 
   it('turn: a two-second toast, then the failure callback; the bare message for a refusal', () => {

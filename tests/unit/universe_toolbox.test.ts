@@ -49,6 +49,8 @@ describe('video links in the full descriptions', () => {
     expect(fragment(out).querySelector('a')).toBeNull();
     // The placeholder picture gives the box its proportions.
     expect(fragment(out).querySelector('p.youtube_container > img')?.getAttribute('src')).toBe('media/ar_placeholder.png');
+    // The frame is named by the link's text.
+    expect(fragment(out).querySelector('iframe')?.getAttribute('title')).toBe('the trailer');
   });
 
   it.each([
