@@ -20,11 +20,14 @@ import {
   match_with_tracks,
   play,
   standard_match,
+  story_reader,
   three_player_match,
   training_match,
   two_player_board,
   type match_kind,
 } from './matches/scenarios.ts';
+import { decks_answer } from './content/inventory.ts';
+import { record_scene, viewed_of } from './content/story_progress.ts';
 import { password_mask } from './matches/rows.ts';
 import { board_geometry_of } from './matches/board.ts';
 import { cell_toward, directions } from '../src/lib/turn_rules.ts';
@@ -400,6 +403,26 @@ describe('training', () => {
     play(state, info, id);
     expect(player.storybook_data['30240319111730']).toEqual(['1.2']);
     expect(player.open_sb_match).toBe('');
+  });
+
+  it('a story reader starts with its progress as given, decks of every size and, when asked, a story battle open', () => {
+    const { state } = fresh({ cards: () => even_cards(build_package(info), 50, 1) });
+    const book = '30240319111730';
+    const listed = story_reader(state, info, 'reader_list', { viewed: ['1.1', '1.2'] });
+    const mapped = story_reader(state, info, 'reader_map', { viewed: ['1.1'], as_map: true, open_story_match: `${book},1,2,2` });
+    expect(listed.storybook_data[book]).toEqual(['1.1', '1.2']);
+    expect(mapped.storybook_data[book]).toEqual({ v0: '1.1' });
+    // A scene recorded keeps the form it found, once.
+    for (const reader of [listed, mapped]) {
+      record_scene(reader, book, '2.1');
+      record_scene(reader, book, '2.1');
+    }
+    expect(viewed_of(listed, book)).toEqual(['1.1', '1.2', '2.1']);
+    expect(mapped.storybook_data[book]).toEqual({ v0: '1.1', m1: '2.1' });
+    expect(mapped.open_sb_match).toMatch(new RegExp(`^${book},1,2,2,\\d+$`));
+    expect(listed.open_sb_match ?? '').toBe('');
+    const decks = Object.values((decks_answer(inventory_of(state, info, listed)) as { decks: Record<string, rec> }).decks).filter((d) => d.name !== 'Starter deck');
+    expect(decks.map((d) => [(d.usercard_ids as string[]).length, (d.locked_card_ids as string[]).length])).toEqual([[6, 0], [6, 1], [7, 0], [8, 0]]);
   });
 });
 

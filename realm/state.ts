@@ -192,6 +192,9 @@ export function public_account(a: realm_account): Record<string, unknown> {
     player_level: String(a.player_level),
     player_xps: String(a.player_xps),
     has_2fa: a.has_2fa,
+    // The story progress travels with the account, as the story-progress request gives it.
+    storybook_data: a.storybook_data,
+    open_sb_match: a.open_sb_match ?? '',
     level: '',
     level_caption: '',
     last_activity: '',

@@ -799,6 +799,7 @@ PORTRAITS = {
     "oathbearer": ("humanoid", "minion", ELEMENT_COLOURS["fire"], "#3a1206"),
     "catacomb_warden": ("undead", "king", ELEMENT_COLOURS["ice"], "#0c1426"),
     "mother_mire": ("humanoid", "boss", ELEMENT_COLOURS["mud"], "#14200c"),
+    "star_pilot": ("humanoid", "minion", ELEMENT_COLOURS["electricity"], "#041426"),
 }
 
 
@@ -1219,14 +1220,16 @@ def maker_for(rel, pkg):
     if g := m(r"quarn_media/storybooks/ember_oath/portraits/(\w+)\.png"):
         return lambda: portrait(dest, g.group(1))
     framed_from = {
-        "chapter_1": ("cinder_crossroads", (430, 120, 460, 460), "#ffb060"),
-        "chapter_2": ("gallows_marsh", (640, 180, 480, 480), "#8fe0c0"),
-        "scene_1_1": ("cinder_crossroads", (620, 250, 400, 400), "#ffb060"),
-        "scene_1_2": ("sunken_catacomb", (250, 250, 440, 440), "#a0b8ff"),
+        "chapter_1": ("ashen_vale/cinder_crossroads", (430, 120, 460, 460), "#ffb060"),
+        "chapter_2": ("ashen_vale/gallows_marsh", (640, 180, 480, 480), "#8fe0c0"),
+        "chapter_3": ("starfall_expanse/shattered_observatory", (560, 140, 480, 480), "#8fe8ff"),
+        "chapter_4": ("ashen_vale/ruined_chapel", (520, 160, 460, 460), "#c8a0ff"),
+        "scene_1_1": ("ashen_vale/cinder_crossroads", (620, 250, 400, 400), "#ffb060"),
+        "scene_1_2": ("ashen_vale/sunken_catacomb", (250, 250, 440, 440), "#a0b8ff"),
     }
     if (g := m(r"quarn_media/storybooks/ember_oath/(\w+)\.png")) and g.group(1) in framed_from:
         src, crop, tint = framed_from[g.group(1)]
-        return ("after", lambda: framed(dest, os.path.join(OUT, f"quarn_media/boards/ashen_vale/{src}/background.jpg"), 256, crop, tint))
+        return ("after", lambda: framed(dest, os.path.join(OUT, f"quarn_media/boards/{src}/background.jpg"), 256, crop, tint))
     if g := m(r"quarn_cache/card_layers/(\w+)/(\w+)\.png"):
         tpl, layer = g.group(1), g.group(2)
         if tpl == "characters":

@@ -112,6 +112,8 @@ export const session = {
     app.stop_all_listeners();
     // A match left open under the main view stops polling and counting too.
     app.battle_engine?.deinit();
+    // So does a story step: its dialog, music and pending requests.
+    app.storybooks?.deinit();
     app.storage.delete('account');
     session.load(new account_class());
     app.set_account_body_attribs();

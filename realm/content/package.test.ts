@@ -143,19 +143,23 @@ describe('the sample data package', () => {
     ]);
   });
 
-  it('has a story book with dialog, video and battle steps whose boards can be trained on', () => {
+  it('has a story book with a step of every kind whose boards can be trained on, but one of another universe', () => {
     const [uid, ids] = Object.entries(pkg.storybooks_by_universe)[0];
     const book = pkg.storybooks[ids[0]];
     expect(book.id_universe).toBe(uid);
     const steps = Object.values(book.chapters as Record<string, rec>).flatMap((c) =>
       Object.values(c.scenes as Record<string, rec>).flatMap((s) => Object.values(s.steps as Record<string, rec>)),
     );
-    expect(new Set(steps.map((s) => s.step_type))).toEqual(new Set(['dialog', 'video', 'battle']));
+    expect(new Set(steps.map((s) => s.step_type))).toEqual(new Set(['dialog', 'video', 'battle', 'text', 'slideshow']));
+    const foreign: string[] = [];
     for (const step of steps.filter((s) => s.step_type === 'battle')) {
       expect(step.step_media).toEqual([]);
-      const board = pkg.boards_by_universe[uid][(JSON.parse(step.step_contents as string) as { board: string }).board];
-      expect(board.meta.training_package_ids).toBeTruthy();
+      const id = (JSON.parse(step.step_contents as string) as { board: string }).board;
+      const board = pkg.boards_by_universe[uid][id];
+      if (board) expect(board.meta.training_package_ids).toBeTruthy();
+      else foreign.push(`${String(step.chapter_number)}.${String(step.scene_number)}`);
     }
+    expect(foreign).toEqual(['4.4']);
     for (const step of steps.filter((s) => s.step_type === 'dialog')) {
       const media = step.step_media as Record<string, rec>;
       for (const m of String(step.step_contents).matchAll(/image="#(asset_[a-z0-9]{8})"/g)) expect(media[m[1]].type).toBe('image');

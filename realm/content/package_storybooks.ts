@@ -2,8 +2,13 @@ import { existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { author_account_id, board_ids, storybook_ids, universe_ids } from './package_ids.ts';
 
-// The sample story book: two chapters, three scenes, with steps of the kinds dialog,
-// video and battle. Media ids are "asset_" and eight lower-case letters and digits.
+// The sample story book: four chapters with steps of every kind. Chapters 1 and 2 are
+// the story; chapter 3 is a space scene of one dialog that tries the dialog's text
+// (an emoji, a flag, the player's name twice, markup characters in a name and in a
+// line, a side that is neither left nor right); chapter 4 holds the kinds that are
+// not played (text, slideshow), a dialog followed by one, and a battle on a board of
+// another universe. A text scene is never recorded, so those stand last. Media ids
+// are "asset_" and eight lower-case letters and digits.
 
 // Where the realm serves its media from (the project root, like the realm itself).
 const media_root = resolve('realm/media/quarn_media');
@@ -21,6 +26,7 @@ const portraits = {
   hero: { id: 'asset_h2e6l9o3', file: `${book_dir}/portraits/oathbearer.png` },
   warden: { id: 'asset_w5t8r1c6', file: `${book_dir}/portraits/catacomb_warden.png` },
   mire: { id: 'asset_p7x2n4a8', file: `${book_dir}/portraits/mother_mire.png` },
+  pilot: { id: 'asset_n1y5x8p2', file: `${book_dir}/portraits/star_pilot.png` },
 } as const;
 
 const vigil_music = { id: 'asset_m4u8s1q7', file: `${book_dir}/music/vigil.mp3` };
@@ -62,7 +68,7 @@ function ___step(
   chapter: string,
   scene: string,
   step: string,
-  type: 'dialog' | 'video' | 'battle',
+  type: 'dialog' | 'video' | 'battle' | 'text' | 'slideshow',
   name: string,
   contents: string,
   media: Record<string, unknown> | [],
@@ -111,6 +117,9 @@ function ___scene(
   };
 }
 
+// A line that would mark the page if its markup were ever run: it must show as text.
+export const rift_hostile_line = '<img src=x onerror="document.body.setAttribute(\'data-story-pwned\', \'1\')">';
+
 export function storybooks(media: string): Record<string, Record<string, unknown>> {
   const chapter_1_scenes = [
     ___scene(media, '1', '1', 'The Burning Road', 'The crossroads burn, and a squire finds you in the ashes.', `${book_dir}/scene_1_1.png`, [
@@ -153,7 +162,48 @@ export function storybooks(media: string): Record<string, Record<string, unknown
       ___step('2', '1', '2', 'battle', 'Duel at the gallows', JSON.stringify({ board: board_ids.gallows_marsh }), []),
     ]),
   ];
-  const chapter = (n: string, name: string, name_es: string, short: string, background: string, caption: string, scenes: Record<string, unknown>[]) => ({
+  // The dialog's text put to the test: would the hostile line run, it would mark the page.
+  const rift_dialog =
+    `<block by="Squire Cole" image="#${portraits.cole.id}" side="left">\n` +
+    '    <line>Look up, {$player_name}! The stars are falling 🌠 on every banner from here to 🇮🇸 and back, {$player_name}.</line>\n' +
+    '    <line>Salt & iron will not hold them back for long.</line>\n' +
+    '</block>\n' +
+    `<block by="Nyx <i>the</i> Pilot & Crew" image="#${portraits.pilot.id}" side="center">\n` +
+    '    <line>Coordinates received. Read this before the rift closes:</line>\n' +
+    `    <line>${rift_hostile_line}</line>\n` +
+    '</block>';
+  const chapter_3_scenes = [
+    ___scene(media, '3', '1', 'The Falling Sky', 'A rift opens over the Vale, and a pilot falls through it.', '', [
+      ___step('3', '1', '1', 'dialog', 'A voice from the rift', rift_dialog, ___dialog_media(media, ['cole', 'pilot'])),
+    ]),
+  ];
+  const chapter_4_scenes = [
+    ___scene(media, '4', '1', 'The Chronicle', 'A page of the chronicle, read aloud.', '', [
+      ___step('4', '1', '1', 'text', 'A page of the chronicle', 'The chronicle tells of the oath, the fire and the bell.', []),
+    ]),
+    ___scene(media, '4', '2', 'Pictures of the Past', 'The chapel walls show the story in pictures.', '', [
+      ___step('4', '2', '1', 'slideshow', 'The chapel walls', 'Five painted panels of the burning road.', []),
+    ]),
+    ___scene(media, '4', '3', 'The Warden Remembers', 'The Warden tells what he saw, then the chronicle goes on.', '', [
+      ___step('4', '3', '1', 'dialog', 'The warden remembers', ___dialog([
+        ['warden', 'The Catacomb Warden', 'right', ['I saw the first oathbearer fall, {$player_name}.', 'Read on, and you will see it too.']],
+      ]), ___dialog_media(media, ['warden'])),
+      ___step('4', '3', '2', 'text', 'The chronicle goes on', 'And so the oath passed on.', []),
+    ]),
+    ___scene(media, '4', '4', 'A Duel Beyond the Stars', 'A duel on a dock that this universe does not hold.', '', [
+      ___step('4', '4', '1', 'battle', 'Duel at the void dock', JSON.stringify({ board: board_ids.void_dock }), []),
+    ]),
+  ];
+  const chapter = (
+    n: string,
+    name: string,
+    name_es: string,
+    short: string,
+    background: string,
+    caption: string,
+    scenes: Record<string, unknown>[],
+    extra_scenario: Record<string, string> = {},
+  ) => ({
     id_story_book: storybook_ids.ember_oath,
     chapter_number: n,
     name,
@@ -178,6 +228,7 @@ export function storybooks(media: string): Record<string, Record<string, unknown
         pc_x_offset: '12',
         pc_y_offset: '-35',
         pc_scale: '0.8',
+        ...extra_scenario,
       },
     },
     scenes: Object.fromEntries(scenes.map((s) => [String(s.scene_number), s])),
@@ -209,6 +260,10 @@ export function storybooks(media: string): Record<string, Record<string, unknown
       chapters: {
         '1': chapter('1', 'Ashes at Dawn', 'Cenizas al Alba', 'The road from the burning crossroads to the catacomb.', 'Forest', 'Chapter I', chapter_1_scenes),
         '2': chapter('2', 'The Drowned Bell', 'La Campana Ahogada', 'Into the marsh, where the lanterns lie.', 'Swamp', 'Chapter II', chapter_2_scenes),
+        '3': chapter('3', 'The Starfall Rift', 'La Grieta Estelar', 'The sky over the Vale tears open.', 'Space', 'Chapter III', chapter_3_scenes, {
+          arrow_y_offset: '-12',
+        }),
+        '4': chapter('4', 'The Silent Chapel', 'La Capilla Silenciosa', 'The chronicle of the oath, in words and pictures.', 'Ruins', 'Chapter IV', chapter_4_scenes),
       },
     },
   };

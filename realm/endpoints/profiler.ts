@@ -3,6 +3,7 @@ import { public_account, type realm_account } from '../state.ts';
 import { plain_page } from '../pages.ts';
 import type { route_context, route_table } from '../types.ts';
 import { wallet_routes } from './wallet.ts';
+import { record_scene } from '../content/story_progress.ts';
 
 const user_name_pattern = /^[A-Za-z0-9_]{3,24}$/;
 const email_pattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -126,10 +127,7 @@ export const profiler_routes: route_table = {
         const m = progress_marker_pattern.exec(marker);
         if (!m) return refuse('Invalid progress marker.');
         const [, book, chapter, scene] = m;
-        const viewed = Array.isArray(account.storybook_data[book]) ? (account.storybook_data[book] as string[]) : [];
-        const scene_marker = `${chapter}.${scene}`;
-        if (!viewed.includes(scene_marker)) viewed.push(scene_marker);
-        account.storybook_data[book] = viewed;
+        record_scene(account, book, `${chapter}.${scene}`);
       }
       return ok({ storybook_data: account.storybook_data, open_sb_match: account.open_sb_match ?? '' });
     },

@@ -1,6 +1,7 @@
 import { settle, type xp_rules } from './aftermath.ts';
 import { result } from './play.ts';
 import { ui } from './script.ts';
+import { record_scene } from '../content/story_progress.ts';
 import { is_training, text_of, type realm_match, type rec } from './types.ts';
 
 // The end of the board: the winner, the rewards, whether a prize waits, the
@@ -49,9 +50,7 @@ export function finish(ctx: ending_context, m: realm_match, gave_up: number): st
   if (marker !== '' && person_won) {
     const account = person.account!;
     const [book, chapter, scene] = marker.split(',');
-    const viewed = Array.isArray(account.storybook_data[book]) ? (account.storybook_data[book] as string[]) : [];
-    if (!viewed.includes(`${chapter}.${scene}`)) viewed.push(`${chapter}.${scene}`);
-    account.storybook_data[book] = viewed;
+    record_scene(account, book, `${chapter}.${scene}`);
   }
   return [ui.finish_match(winner, winner_reward, m.loser_reward)];
 }

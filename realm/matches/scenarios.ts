@@ -1,7 +1,8 @@
 import type { realm_info } from '../types.ts';
 import type { realm_account, realm_state } from '../state.ts';
 import { card_facts_of } from '../content/card_facts.ts';
-import { inventory_of } from '../content/inventory.ts';
+import { inventory_of, save_deck } from '../content/inventory.ts';
+import { storybook_ids } from '../content/package_ids.ts';
 import { layer_base, make_card } from '../content/owned_cards.ts';
 import { utc_stamp } from '../content/per_state.ts';
 import { cell_key, hit_targets, table_cells, target_item_of, walled } from './play.ts';
@@ -59,6 +60,57 @@ export function duelist(state: realm_state, info: realm_info, user_name: string,
     });
   if (!account.auth_token) account.auth_token = state.token();
   give_cards(state, info, account, o);
+  return account;
+}
+
+export interface story_deck {
+  cards: number;
+  // One of its cards rests, so the deck is listed but cannot be fielded.
+  locked_card?: boolean;
+}
+
+// Of every size a story battle may ask for: two of 6 (one with a resting card), 7 and 8.
+export const story_reader_decks: story_deck[] = [{ cards: 6 }, { cards: 6, locked_card: true }, { cards: 7 }, { cards: 8 }];
+
+export interface story_reader_options {
+  // Viewed scenes of the sample book, in viewing order.
+  viewed?: string[];
+  // Kept as a map of markers instead of a list.
+  as_map?: boolean;
+  decks?: story_deck[];
+  // A story match left open: a training match with this progress marker in slot 8.
+  open_story_match?: string;
+  display_name?: string;
+  // The cards' mana: 30 outweighs every training bot, so a story battle played out is won.
+  mana?: number;
+}
+
+// A fresh reader of the sample book: its progress, decks of the given sizes (each of
+// its own cards), and optionally a story battle still open.
+export function story_reader(state: realm_state, info: realm_info, user_name: string, o: story_reader_options = {}): realm_account {
+  const decks = o.decks ?? story_reader_decks;
+  const total = decks.reduce((n, d) => n + d.cards, 0);
+  const account = duelist(state, info, user_name, { cards: total, mana: o.mana ?? 9 });
+  if (o.display_name !== undefined) account.display_name = o.display_name;
+  const viewed = o.viewed ?? [];
+  account.storybook_data[storybook_ids.ember_oath] = o.as_map ? Object.fromEntries(viewed.map((m, i) => [`v${i}`, m])) : [...viewed];
+  const inv = inventory_of(state, info, account);
+  const ids = [...inv.cards.keys()].slice(-total);
+  let at = 0;
+  decks.forEach((d, i) => {
+    const cards = ids.slice(at, at + d.cards);
+    at += d.cards;
+    if (d.locked_card) {
+      const resting = inv.cards.get(cards[0])!;
+      resting.seed.status = 'resting';
+      resting.record.status = 'resting';
+    }
+    save_deck(state, inv, '', `${d.cards} cards${d.locked_card ? ', one resting' : ''} #${i + 1}`, cards.join(','));
+  });
+  if (o.open_story_match !== undefined) {
+    give_cards(state, info, account, { cards: 6, mana: 9 });
+    training_match(state, info, account, 'prize', o.open_story_match);
+  }
   return account;
 }
 

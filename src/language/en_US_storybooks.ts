@@ -13,6 +13,9 @@ export const storybooks = {
     details: 'Details',
     play: 'Play',
   },
+  // Names of the map's two scroll arrows, for assistive technology.
+  scroll_back: 'Scroll the map back',
+  scroll_on: 'Scroll the map on',
   battle: {
     title: "It's battle time!",
     // The step writes the board's name and the required number of cards into the two

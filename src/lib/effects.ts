@@ -339,22 +339,24 @@ function ___camel(prop: string): string {
 /* ---------- scroll-to ---------- */
 
 type scroll_target = Element | Window;
-const running_scrolls = new WeakMap<object, () => void>();
+type scroll_axis = 'scrollTop' | 'scrollLeft';
+// One running scroll per container and axis: a new one replaces it.
+const running_scrolls = new WeakMap<object, Partial<Record<scroll_axis, () => void>>>();
 
 function ___scroller(target: scroll_target): Element {
   return target instanceof Element ? target : (document.scrollingElement ?? document.documentElement);
 }
 
-// Scrolls a container (or the page) to `top`; a new scroll of the same container
-// replaces the running one.
-export function scroll_to(target: scroll_target, top: number, s: speed, done?: done_fn): void {
+function ___scroll(target: scroll_target, axis: scroll_axis, to: number, s: speed, done?: done_fn): void {
   const $s = ___scroller(target);
-  running_scrolls.get($s)?.();
+  const running = running_scrolls.get($s) ?? {};
+  running_scrolls.set($s, running);
+  running[axis]?.();
   const ms = speed_ms(s);
-  const from = $s.scrollTop;
-  const goal = Math.max(0, top);
+  const from = $s[axis];
+  const goal = Math.max(0, to);
   if (ms <= 1 || from === goal || effects_off) {
-    $s.scrollTop = goal;
+    $s[axis] = goal;
     done?.();
     return;
   }
@@ -363,18 +365,29 @@ export function scroll_to(target: scroll_target, top: number, s: speed, done?: d
   const frame = (now: number): void => {
     const t = Math.min(1, (now - started) / ms);
     const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
-    $s.scrollTop = from + (goal - from) * eased;
+    $s[axis] = from + (goal - from) * eased;
     if (t < 1) handle = requestAnimationFrame(frame);
     else {
-      running_scrolls.delete($s);
+      delete running[axis];
       done?.();
     }
   };
   handle = requestAnimationFrame(frame);
-  running_scrolls.set($s, () => {
+  running[axis] = () => {
     cancelAnimationFrame(handle);
-    running_scrolls.delete($s);
-  });
+    delete running[axis];
+  };
+}
+
+// Scrolls a container (or the page) to `top`; a new scroll of the same container
+// replaces the running one.
+export function scroll_to(target: scroll_target, top: number, s: speed, done?: done_fn): void {
+  ___scroll(target, 'scrollTop', top, s, done);
+}
+
+// The same sideways, to `left`.
+export function scroll_sideways_to(target: Element, left: number, s: speed, done?: done_fn): void {
+  ___scroll(target, 'scrollLeft', left, s, done);
 }
 
 // Scrolls the page (or a container) until the element's top lies `offset` px below its top edge.

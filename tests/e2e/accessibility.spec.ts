@@ -1,17 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { serious_violations } from './axe.ts';
 import { expect_dialog, log_in, open_client, to_login_pane } from './splash_helpers.ts';
 
 // The screens a newcomer meets first, checked by axe: no serious or critical
 // violation on any of them.
 
-async function serious_violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 test('the splash, the login pane, the main view, the settings and an open dialog pass axe', async ({ page, client_url }) => {
   await open_client(page, client_url);

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { serious_violations } from './axe.ts';
 import { dialog, expect_dialog, log_in, open_client, requests, stored, to_login_pane } from './splash_helpers.ts';
 import { board_ids, bot_ids, universe_ids } from '../../realm/content/package_ids.ts';
 import { reset_inventory } from '../../realm/content/inventory.ts';
@@ -91,14 +91,6 @@ async function confirm_training_match(page: Page): Promise<void> {
   await expect_dialog(page, 'Get ready for battle!');
 }
 
-// Serious and critical findings of axe on the page as it stands.
-async function serious_violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
 function lobby_counts(realm: running_realm): number[] {
   return lobby_paths.map((p) => requests(realm, p));
 }
@@ -127,15 +119,15 @@ test('entering Ashen Vale lands on About with its logo, description and theme; t
   const screen = await lobby(page).locator('.arena_screen').boundingBox();
   const chat = await page.locator('#chatbox').boundingBox();
   expect(screen!.x + screen!.width).toBeLessThanOrEqual(chat!.x + 36);
-  // The story books are closed for now.
-  await expect(tab(page, 'storybooks')).toBeDisabled();
+  // Ashen Vale holds one story book: the tab is open, captioned "Story".
+  await expect(tab(page, 'storybooks')).toBeEnabled();
   await expect(tab(page, 'storybooks')).toHaveText('Story');
 
   await tab(page, 'about').focus();
   await page.keyboard.press('ArrowRight');
   await expect(tab(page, 'training')).toBeFocused();
   await page.keyboard.press('ArrowRight');
-  await expect(tab(page, 'arena')).toBeFocused();
+  await expect(tab(page, 'storybooks')).toBeFocused();
   await page.keyboard.press('ArrowLeft');
   await page.keyboard.press('Enter');
   await expect(lobby(page).locator('.arena_screen')).toHaveAttribute('data-tab', 'training');

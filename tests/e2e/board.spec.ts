@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
+import { serious_violations } from './axe.ts';
 import { sign_in_on_page } from './page_calls.ts';
 import { match_store_of } from '../../realm/matches/store.ts';
 import { hostile_walls_match, make_match, match_with_tracks, play, three_player_match } from '../../realm/matches/scenarios.ts';
@@ -45,13 +45,6 @@ async function board_up(page: Page): Promise<void> {
   await expect(page.locator('#board_view .turn_timer .value')).not.toHaveText('??');
 }
 
-// Serious and critical findings of axe on the page as it stands.
-async function serious_violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 function sheet_count(page: Page): Promise<number> {
   return page.evaluate(() => document.adoptedStyleSheets.length);

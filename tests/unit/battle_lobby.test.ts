@@ -187,7 +187,7 @@ describe('showing the section', () => {
     expect(events.filter((e) => e.startsWith('music'))).toEqual(['music main_battle', 'music universe-ashen_vale']);
   });
 
-  it('closes the Storybooks tab, captioned "Story", until the story map lands', () => {
+  it('closes the Storybooks tab, captioned "Story", for a universe without story books', () => {
     show();
     expect(tab('storybooks').disabled).toBe(true);
     expect(tab('storybooks').textContent.trim()).toBe('Story');

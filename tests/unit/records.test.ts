@@ -234,7 +234,7 @@ describe('match_class', () => {
 describe('story-book records', () => {
   it('builds the sample book: children in numeric order, counts, display texts, addresses on the game server', () => {
     const record = new storybook_class(package_.storybooks[book]);
-    expect(record.chapters_count).toBe(2);
+    expect(record.chapters_count).toBe(4);
     expect(record.display_name).toBe('The Ember Oath');
     expect(record.logo).toBe('http://127.0.0.1:8711/quarn_media/storybooks/ember_oath/logo.png');
     const scene = record.chapters['1'].scenes['1'];
