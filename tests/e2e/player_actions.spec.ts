@@ -148,9 +148,13 @@ test('the clock runs out: the pass is forced, and the overlay stays until the tu
   const id = match_against_sparring(realm, 'walker_clock');
   await page.clock.install();
   await signed_in_board(page, client_url, 'walker_clock', id);
-  await expect(dial(page)).toHaveText('30');
+  await expect(dial(page)).toHaveText(/^(30|29|28|27)$/);
+  // The page's time stops where it stands, so that nothing but the clock below
+  // moves the countdown on a busy machine.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+  const left = Number(await dial(page).textContent());
   const m = match_store_of(realm.state, realm.info).get(id);
-  await page.clock.runFor(30000);
+  await page.clock.runFor(left * 1000);
   await expect(dial(page)).toHaveText('0');
   expect(m.turn_owner).toBe(1);
   await page.clock.runFor(1000);
