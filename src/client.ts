@@ -83,6 +83,8 @@ import './templates/inventory/card_details_modal.tpl.html';
 import './templates/inventory/deck_building_modal.tpl.html';
 import './templates/battle/battle_section.tpl.html';
 import './templates/battle/training_zone.tpl.html';
+import './templates/battle/arena.tpl.html';
+import './templates/battle/match_forms.tpl.html';
 import './platform_specific/browser/shop.ts';
 import './platform_specific/browser/marketplace.ts';
 import './platform_specific/browser/user_profile.ts';

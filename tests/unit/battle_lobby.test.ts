@@ -43,7 +43,7 @@ interface dialog {
   close: () => void;
 }
 
-let sent: Record<'rankings' | 'decks' | 'create', call[]>;
+let sent: Record<'rankings' | 'decks' | 'create' | 'list', call[]>;
 let no_cards: (() => void)[];
 let dialogs: dialog[];
 let events: string[];
@@ -72,9 +72,12 @@ function dialog_stand_in(kind: string) {
 
 const ashen = (): universe_source => read_package()!.universes[universe_ids.ashen_vale];
 
-// The section shown as the universe switch shows it, its effects run out.
+// The section shown as the universe switch shows it, the arena's list answered
+// empty, its effects run out.
 function show(): void {
+  const asked = sent.list.length;
   battle.show();
+  for (const c of sent.list.slice(asked)) c.success([]);
   vi.advanceTimersByTime(500);
 }
 
@@ -98,7 +101,7 @@ beforeEach(() => {
   battle.current_universe = ashen();
   app.quarn_api_client.current_universe = ashen();
   document.body.setAttribute('data-universe-keyname', 'ashen_vale');
-  sent = { rankings: [], decks: [], create: [] };
+  sent = { rankings: [], decks: [], create: [], list: [] };
   no_cards = [];
   dialogs = [];
   events = [];
@@ -106,7 +109,7 @@ beforeEach(() => {
   const endpoints = app.quarn_api_client.endpoints as unknown as Record<string, Record<string, unknown>>;
   endpoints.other = { quick_rankings: stand_in(sent.rankings) };
   endpoints.inventory = { decks: stand_in(sent.decks, true) };
-  endpoints.matches = { create: stand_in(sent.create) };
+  endpoints.matches = { create: stand_in(sent.create), filtered_list: stand_in(sent.list) };
   vi.spyOn(app.ui.alerts, 'inform').mockImplementation(dialog_stand_in('inform'));
   vi.spyOn(app.ui.alerts, 'warn').mockImplementation(dialog_stand_in('warn'));
   vi.spyOn(app.ui, 'open_modal').mockImplementation((key, params) => void events.push(`modal ${key} ${JSON.stringify(params)}`));
@@ -554,9 +557,11 @@ describe('the training zone', () => {
   it('a failed create starts the open list again and stays on step 2 with its choices', () => {
     to_step_2();
     zone().querySelector<HTMLInputElement>('.deck_item[data-id="305"] input[name="training_deck"]')!.click();
+    // The arena's opening has started the list already.
+    const before = events.length;
     zone().querySelector<HTMLButtonElement>('button.confirm')!.click();
     sent.create[0].fail('Unable to save the match:<br><br>no');
-    expect(events.filter((e) => e.startsWith('list'))).toEqual(['list stop', 'list start']);
+    expect(events.slice(before).filter((e) => e.startsWith('list'))).toEqual(['list stop', 'list start']);
     expect(is_blocked()).toBe(false);
     expect(launches).toEqual([]);
     expect(is_hidden(zone().querySelector('.step_2')!)).toBe(false);
