@@ -23,7 +23,7 @@ import { account_class } from '../../src/classes/account_class.ts';
 import { read_package, type universe_source } from '../../src/classes/package_types.ts';
 import type { battles_list_listener } from '../../src/listeners/battles_list.ts';
 import { is_hidden } from '../../src/lib/effects.ts';
-import { is_blocked, unblock } from '../../src/lib/overlay.ts';
+import { block, is_blocked, unblock } from '../../src/lib/overlay.ts';
 import { fresh_package } from './fixtures/realm_package.ts';
 import { board_ids, bot_ids, universe_ids, unknown_bot_id } from '../../realm/content/package_ids.ts';
 
@@ -204,6 +204,30 @@ describe('showing the section', () => {
     expect(document.getElementById('main')!.getAttribute('data-battle-screen')).toBe('');
     expect(events).toContain('list stop');
     expect(events).toContain('chat paused 1');
+  });
+
+  it('a list update, answered or failed, leaves another request’s page block and processing sound alone', () => {
+    show();
+    block(app.ui.default_params);
+    const stop_loop = vi.spyOn(app.sound, 'stop_processing_loop');
+    const stops = stop_loop.mock.calls.length;
+    const done = vi.fn();
+    battle.arena.fetch_matches_list(done);
+    sent.list.at(-1)!.success([]);
+    battle.arena.fetch_matches_list(done);
+    sent.list.at(-1)!.fail('Unable to fetch the matches list:<br><br>later');
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(is_blocked()).toBe(true);
+    expect(stop_loop.mock.calls.length).toBe(stops);
+  });
+
+  it('a failed first fetch still opens the arena, so the next poll recovers', () => {
+    const asked = sent.list.length;
+    battle.show();
+    sent.list[asked].fail('Unable to fetch the matches list:<br><br>later');
+    expect(document.getElementById('main')!.getAttribute('data-battle-screen')).toBe('arena');
+    expect(events).toContain('chat 1');
+    expect(events).toContain('list start');
   });
 });
 
