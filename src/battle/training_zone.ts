@@ -192,6 +192,8 @@ export const training_zone = {
     const $two = ___part('.step_2');
     if ($one) slide_out_left($one, ___speed());
     if ($two) slide_in_from_right($two, ___speed());
+    // Continue leaves with step 1: the keyboard goes on in step 2.
+    ___part('.step_2 .decks_list_area :is(input, button), .step_2 button.back')?.focus();
   },
 
   deck_selected($choice: HTMLInputElement): void {
@@ -207,6 +209,7 @@ export const training_zone = {
     const $two = ___part('.step_2');
     if ($two) slide_out_right($two, ___speed());
     if ($one) slide_in_from_left($one, ___speed());
+    ___part('.step_1 input[name="training_bot"]:checked, .step_1 button.continue')?.focus();
   },
 
   // Step 1 at once, with whatever was chosen in it (the Training caption does this).

@@ -151,6 +151,15 @@ test('the zone lists the boards with their bots; a screenshot opens from a board
   await expect.poll(() => $shot.locator('img.board_screenshot').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
   await $shot.locator('.closer').click();
   await expect($shot).toHaveCount(0);
+
+  // Bringing a choice below the fold into sight (as finding it in the page does)
+  // scrolls the board list, never the view inside the window.
+  const $low = option(page, board_ids.gallows_marsh, '4:4', bot_ids.squire_cole);
+  await $low.evaluate(($c) => $c.scrollIntoView({ block: 'center', inline: 'center' }));
+  expect(await zone(page).locator('.board_list').evaluate(($l) => $l.scrollTop)).toBeGreaterThan(0);
+  for (const id of ['zem_viewport_wrapper', 'main']) {
+    expect(await page.locator(`#${id}`).evaluate(($v) => [$v.scrollLeft, $v.scrollTop])).toEqual([0, 0]);
+  }
 });
 
 test('the ladder shows the rankings, the own row highlighted and staff greyed; a refusal shows its error line and Retry', async ({ page, client_url, realm }) => {
@@ -256,7 +265,47 @@ test('step 2 lists the six-card decks, Back keeps the choice, and Training shows
   await expect(zone(page).locator('.step_2')).toBeHidden();
 });
 
+test('the zone walks by keyboard from a bot to Confirm, step 2 taking the focus and Back giving it to the choice', async ({ page, client_url }) => {
+  await to_battle(page, client_url);
+  await open_training(page);
+  const cole = option(page, board_ids.cinder_crossroads, '2:6', bot_ids.squire_cole);
+  const mire = option(page, board_ids.cinder_crossroads, '2:6', bot_ids.mother_mire);
+  await cole.focus();
+  await page.keyboard.press('Space');
+  await expect(cole).toBeChecked();
+  // The arrows walk the one choice group: passing the no-prize bot shows its notice.
+  await page.keyboard.press('ArrowRight');
+  await expect(mire).toBeChecked();
+  await expect_dialog(page, 'Bot without prize pick');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#zem_game_viewport > .zem_modal')).toHaveCount(0);
+  await mire.focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect(cole).toBeChecked();
+  await zone(page).locator('button.continue').focus();
+  await page.keyboard.press('Enter');
+  // Step 2 takes the keyboard at its first deck.
+  const $select = zone(page).locator('.deck_item', { hasText: 'Ember Vanguard' }).locator('.select input');
+  await expect($select).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(zone(page).locator('button.confirm')).toBeEnabled();
+  await zone(page).locator('button.back').focus();
+  await page.keyboard.press('Enter');
+  await expect(cole).toBeFocused();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await expect(zone(page).locator('button.continue')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect($select).toBeFocused();
+  await page.keyboard.press('Space');
+  await zone(page).locator('button.confirm').focus();
+  await page.keyboard.press('Enter');
+  await expect_dialog(page, 'Get ready for battle!');
+});
+
 test('Confirm against Squire Cole opens the board with the lobby paused and no lobby polling; closing it gives the lobby back', async ({ page, client_url, realm }) => {
+  // Two board loads and a wait longer than the chat's period.
+  test.slow();
   await to_battle(page, client_url);
   await confirm_training_match(page);
   const store = match_store_of(realm.state, realm.info);
