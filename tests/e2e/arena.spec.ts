@@ -312,7 +312,9 @@ test('joining a three-player match that held one shows the wait toast; an unusab
   await to_arena(page, client_url);
   const id = open_match(realm, 'tamsin', { mode: '3:4', levels: [1, 5, 8, 12] });
   await poll(page);
-  await row(page, id).locator('.join_match').click();
+  // By keyboard: Challenge, the deck's choice and Fight.
+  await row(page, id).locator('.join_match').focus();
+  await page.keyboard.press('Enter');
   const $form = join_form(page);
   await expect($form).toBeVisible();
   // The six-card deck cannot play a four-card match.
@@ -323,8 +325,11 @@ test('joining a three-player match that held one shows the wait toast; an unusab
   await expect_dialog(page, "Deck can't be used on this match", 'The match is made for 4 cards per player. This deck has 6.');
   await dialog(page).locator('button.close_modal').click();
 
-  await pick_deck(page, $form, 'Tidal Wall');
-  await $form.locator('button.fight').click();
+  await $form.locator('.deck_item', { hasText: 'Tidal Wall' }).locator('input[name="join_deck_id"]').focus();
+  await page.keyboard.press('Space');
+  await expect($form.locator('.deck_item', { hasText: 'Tidal Wall' })).toHaveClass(/selected/);
+  await $form.locator('button.fight').focus();
+  await page.keyboard.press('Enter');
   await expect(page.locator('#zem_game_viewport > .toast')).toContainText('more players need to join before starting');
   await expect(join_form(page)).toBeHidden();
   await expect(lobby(page).locator('.arena_screen')).toBeVisible();
