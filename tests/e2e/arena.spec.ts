@@ -1,6 +1,8 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { ___mark_version_notes_seen, expect, test } from './fixtures.ts';
 import { dialog, expect_dialog, log_in, open_client, requests, to_login_pane } from './splash_helpers.ts';
+import { inventory_of, reset_inventory } from '../../realm/content/inventory.ts';
 import { board_ids, universe_ids } from '../../realm/content/package_ids.ts';
 import { deck_of, give_cards } from '../../realm/matches/scenarios.ts';
 import { match_store_of } from '../../realm/matches/store.ts';
@@ -363,6 +365,8 @@ test('a private match across two browsers: demo creates it, rival is refused a w
   await expect_dialog(page, 'Match created');
   await expect(dialog(page).locator('.content')).toContainText('Please copy the password');
   await expect(dialog(page).locator('input')).toHaveValue('gate-42');
+  await expect(dialog(page).locator('.content')).toContainText('You can cancel the match anytime from the Arena.');
+  expect(await dialog(page).locator('.content').evaluate((c) => c.scrollHeight <= c.clientHeight)).toBe(true);
   await dialog(page).locator('.buttons .ok').click();
   await expect(new_form(page)).toBeHidden();
   const store = match_store_of(realm.state, realm.info);
@@ -469,6 +473,13 @@ test('the archive: polling held, pages, filters and Reset, the empty panel, a fa
   await expect($archive.locator('input.offset')).toHaveValue('0');
   await expect($archive.locator('.display_name')).not.toHaveCount(0);
   for (const name of await $archive.locator('.creator .display_name').allTextContents()) expect(name).toBe('(You)');
+  // Every row offers the match's summary.
+  await $archive.locator('tbody > tr .show_summary').first().click();
+  const $summary = page.locator('.aftermath_summary_modal');
+  await expect($summary.locator('.title .caption')).toHaveText('Match summary');
+  await expect($summary.locator('.summary_turn')).not.toHaveCount(0);
+  await $summary.locator('.closer').click();
+  await expect($summary).toHaveCount(0);
   await $archive.locator('select.page_size').selectOption('50');
   await $archive.locator('select.range').selectOption('7');
   await $archive.locator('select.universe').selectOption(universe_ids.starfall_expanse);
@@ -578,6 +589,20 @@ test.describe('the forms’ deck fetch', () => {
     });
   }
 
+  test('a player with cards but no deck is sent to the inventory', async ({ page, client_url, realm }) => {
+    const novice = realm.state.accounts.get('novice')!;
+    inventory_of(realm.state, realm.info, novice).decks.clear();
+    try {
+      await to_arena(page, client_url, 'novice');
+      await lobby(page).locator('.buttons_row .new_match').click();
+      await expect_dialog(page, 'No decks found', 'Please go to your inventory and create a deck.');
+      await dialog(page).locator('.buttons .ok').click();
+      await expect(new_form(page)).toHaveCount(0);
+    } finally {
+      reset_inventory(realm.state, 'novice');
+    }
+  });
+
   test('a player without cards is sent to the shop', async ({ page, client_url }) => {
     await to_arena(page, client_url, 'pauper');
     await open_list(page).locator('tbody > tr .join_match').first().click();
@@ -585,4 +610,32 @@ test.describe('the forms’ deck fetch', () => {
     await dialog(page).locator('.buttons .ok').click();
     await expect(join_form(page)).toHaveCount(0);
   });
+});
+
+// Serious and critical findings of axe on the page as it stands.
+async function serious_violations(page: Page, exclude: string[] = []): Promise<string[]> {
+  let builder = new AxeBuilder({ page });
+  for (const selector of exclude) builder = builder.exclude(selector);
+  const result = await builder.analyze();
+  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+test('the open list, the join and creation forms and the archive pass axe', async ({ page, client_url }) => {
+  test.setTimeout(60_000);
+  await to_arena(page, client_url);
+  expect(await serious_violations(page)).toEqual([]);
+  await open_list(page).locator('tbody > tr .join_match').first().click();
+  await expect(join_form(page)).toBeVisible();
+  expect(await serious_violations(page)).toEqual([]);
+  await join_form(page).locator('[data-action="join_cancel"]').click();
+  await expect(join_form(page)).toBeHidden();
+  await lobby(page).locator('.buttons_row .new_match').click();
+  await expect(new_form(page)).toBeVisible();
+  expect(await serious_violations(page)).toEqual([]);
+  await new_form(page).locator('[data-action="creation_cancel"]').click();
+  await expect(new_form(page)).toBeHidden();
+  await open_list(page).locator('.show_archive').click();
+  await expect(archive(page).locator('table.archive_list')).toBeVisible();
+  // The shared pagination bar's arrow buttons have no names of their own yet.
+  expect(await serious_violations(page, ['.archive_nav'])).toEqual([]);
 });
