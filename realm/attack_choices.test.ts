@@ -92,13 +92,13 @@ describe('an attack choice', () => {
     const hit = store.act(ann, setup.id, 'extended', card, setup.source.replace(',', ', '), fields_of(second));
     expect(read_script(hit).errors).toEqual([]);
     const [row, col] = second.split(',').map(Number);
-    expect(names(hit).slice(0, 4)).toEqual(['set_new_attack_run', 'clear_module', 'write_message', 'add_voz_to_player']);
-    expect(hit).toContain(`clear_module( '${setup.id}.5.`);
-    expect(hit).toContain(`, ${row}, ${col} );`);
-    expect(hit).toContain('add_voz_to_player( 2, 1 );');
-    expect(m.cells.has(`${row},${col}`)).toBe(false);
+    // The chosen card is attacked in a run of its own.
+    expect(names(hit).slice(0, 2)).toEqual(['set_new_attack_run', 'display_attack']);
+    const attack = read_script(hit).statements[1];
+    expect(attack.args[0]).toBe(`${setup.id}.5.${String(attack.args[0]).split('.')[2]}`);
+    expect(attack.args.slice(5, 9)).toEqual([2, Number(second.split(',')[3]), row, col]);
     expect(m.turn_owner).toBe(2);
-    expect(m.turns.get(5)!.consequences.at(-1)).toContain(`on ${row},${col} destroyed by player 1`);
+    expect(m.turns.get(5)!.consequences.at(-1)).toContain(`${row},${col}`);
     // The whole turn now: what the poll saw before, then the hit and the next opening.
     expect(store.turn(setup.id, 5).endsWith(hit)).toBe(true);
     expect(() => store.act(ben, setup.id, 'extended', card, setup.source, fields_of(first))).toThrow('No attack target is waiting for a choice.');
@@ -118,7 +118,7 @@ describe('an attack choice', () => {
     expect(() => store.act(ann, setup.id, 'extended', card, setup.source, fields_of(setup.targets[0]))).toThrow("It's not your turn.");
   });
 
-  it('the cleared-cell scenario frees the first target’s cell, which takes a card again', () => {
+  it('the cleared-cell scenario kills the first target outright; its cell takes a card again', () => {
     const { state, store, ann, ben } = realm_with_players();
     const setup = cleared_cell(state, info, ann, ben);
     const m = store.get(setup.id);
@@ -141,21 +141,15 @@ describe('hits', () => {
     expect(hit_targets(m, 1, row, col).length).toBe(1);
     const script = store.act(ann, setup.id, 'place', String(Math.min(...m.players[0].hand)), setup.source);
     expect(read_script(script).errors).toEqual([]);
-    expect(names(script)).toEqual([
-      'update_user_card_snapshot',
-      'place_player_card_in_board',
-      'set_new_attack_run',
-      'clear_module',
-      'write_message',
-      'add_voz_to_player',
-      'set_current_turn',
-      'set_playing_turn_owner',
-      'block_all_players_but',
-      'enable_turn_listener_for_all_but_player',
-    ]);
-    const run = read_script(script).statements[2].args[0];
-    expect(read_script(script).statements[3].args).toEqual([run, ...kept.split(',').slice(0, 2).map(Number)]);
-    expect(read_script(script).statements[4].args[0]).toMatch(/ of Ann destroys .* of Ben on \d+,\d+\.$/);
+    const lines = read_script(script).statements;
+    expect(lines.slice(0, 4).map((s) => s.name)).toEqual(['update_user_card_snapshot', 'place_player_card_in_board', 'set_new_attack_run', 'display_attack']);
+    expect(lines.slice(-4).map((s) => s.name)).toEqual(['set_current_turn', 'set_playing_turn_owner', 'block_all_players_but', 'enable_turn_listener_for_all_but_player']);
+    const run = lines[2].args[0];
+    // From the placed card on its cell to the card left.
+    expect([lines[3].args[0], lines[3].args[1], lines[3].args[3], lines[3].args[4]]).toEqual([run, 1, row, col]);
+    expect(lines[3].args.slice(7, 9)).toEqual(kept.split(',').slice(0, 2).map(Number));
+    // Every step of the run names it.
+    for (const s of lines.slice(3, -4)) if (s.name !== 'display_gain_xps_or_levelup' && s.name !== 'add_voz_to_player') expect(s.args[0]).toBe(run);
   });
 
   it('flips come first: a card flipped by the placement is not hit', () => {
@@ -172,7 +166,7 @@ describe('hits', () => {
     expect(targets_of_placement(m, p, card, row, col).map((t) => `${t.row},${t.col}`)).toEqual(expected.map((i) => i.split(',').slice(0, 2).join(',')));
     const script = store.act(ben, setup.id, 'place', String(card), setup.source);
     expect(names(script).filter((n) => n === 'change_ownership')).toHaveLength(setup.targets.length - expected.length);
-    expect(names(script).filter((n) => n === 'clear_module')).toHaveLength(expected.length === 1 ? 1 : 0);
+    expect(names(script).filter((n) => n === 'display_attack')).toHaveLength(expected.length === 1 ? 1 : 0);
   });
 });
 
@@ -199,7 +193,7 @@ describe('turns passed over, and the scenarios', () => {
     for (const t of m.turns.values()) {
       const lines = read_script([...t.head, ...t.body].join('\n')).statements;
       lines.forEach((s, i) => {
-        if (['display_flip', 'clear_module'].includes(s.name)) expect(lines.slice(0, i).some((x) => x.name === 'set_new_attack_run' && x.args[0] === s.args[0])).toBe(true);
+        if (['display_flip', 'display_attack', 'clear_module'].includes(s.name)) expect(lines.slice(0, i).some((x) => x.name === 'set_new_attack_run' && x.args[0] === s.args[0])).toBe(true);
       });
     }
   });

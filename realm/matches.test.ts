@@ -9,7 +9,8 @@ import { read_script } from './matches/grammar.ts';
 import { ui_command_table } from '../src/lib/ui_command_table.ts';
 import { statement } from './matches/script.ts';
 import { inventory_card_source, type match_card, type match_card_source } from './matches/cards.ts';
-import { install_match_store, match_store, match_store_of } from './matches/store.ts';
+import { extended_fields_of, install_match_store, match_store, match_store_of } from './matches/store.ts';
+import { target_item_of } from './matches/play.ts';
 import {
   deck_of,
   duelist,
@@ -163,15 +164,30 @@ describe('a standard match over the wire, from creation to statistics', () => {
         ['drop_coords', `${cell.row},${cell.col}`],
       ]);
       expect(answer.success).toBe(true);
-      scripts.push(answer.data as string);
-      expect((await wire(other.account!, '/matches/turn', [['id_match', String(id)], ['turn', String(n)]])).data).toBe(answer.data);
+      let mover = answer.data as string;
+      // Two targets or more: the first one offered is chosen, over the wire too.
+      const c = m.choice;
+      if (c) {
+        const fields = Object.entries<string>(extended_fields_of(target_item_of(c.targets[0]))! as Record<string, string>);
+        const chosen = await wire(p.account!, '/matches/set_action', [
+          ['id_match', String(id)],
+          ['action', 'extended'],
+          ['card_number', String(c.card)],
+          ['drop_coords', `${c.row},${c.col}`],
+          ...fields,
+        ]);
+        expect(chosen.success).toBe(true);
+        mover += chosen.data as string;
+      }
+      scripts.push(mover);
+      expect((await wire(other.account!, '/matches/turn', [['id_match', String(id)], ['turn', String(n)]])).data).toBe(mover);
     }
     scripts.forEach(expect_clean);
     const all = scripts.join('');
     expect(all).toContain('change_ownership(');
     expect(scripts[scripts.length - 1]).toContain('finish_match( 1, 10, 2 );');
-    // Only the stronger side flips here: no card ever goes to player 2.
-    for (const s of read_script(all).statements.filter((x) => x.name === 'change_ownership')) expect(s.args[5]).toBe(1);
+    // Only the stronger side flips here: a card goes to player 2 only by a counter-attack.
+    for (const s of read_script(all).statements.filter((x) => x.name === 'change_ownership' && x.args[5] === 2)) expect(s.args[7]).toBe('after_counter');
 
     const replay = (await wire(ben, '/matches/single', [['id_match', String(id)]])).data as rec;
     expect(replay).toMatchObject({ status: 'finishing', winning_player_number: 1, cards_won: '' });

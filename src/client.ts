@@ -73,6 +73,7 @@ import './templates/chat/chat_message_composer.tpl.html';
 import './templates/others/settings_section.tpl.html';
 import './templates/battle/board_skeleton.tpl.html';
 import './templates/battle/board_card_details.tpl.html';
+import './templates/battle/aftermath.tpl.html';
 import './templates/others/user_profile_section.tpl.html';
 import './templates/shop_and_mkplace/shop_section.tpl.html';
 import './templates/shop_and_mkplace/marketplace_section.tpl.html';

@@ -250,6 +250,17 @@ function ___create(state: realm_state, info: realm_info, account: realm_account)
   return inv;
 }
 
+// A new card for the account, made from a seed (a training prize): idle, not
+// looked at yet.
+export function add_card(state: realm_state, info: realm_info, account: realm_account, seed: card_seed): card_record {
+  const inv = inventory_of(state, info, account);
+  const id = String(store(state).next_card++);
+  const own: card_seed = { ...seed, status: 'idle', revealed: false, location: '' };
+  const record = make_card(id, inv.owner, own, card_facts_of(info).skill_ids, layer_base(info));
+  inv.cards.set(id, { seed: own, record });
+  return record;
+}
+
 // Forgets a player's inventory: the next request builds it from its seed again
 // (reveals and deck edits otherwise last for the realm's run).
 export function reset_inventory(state: realm_state, user_name: string): void {

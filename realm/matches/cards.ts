@@ -1,9 +1,9 @@
 import type { realm_info } from '../types.ts';
 import type { realm_account, realm_state } from '../state.ts';
 import { card_facts_of } from '../content/card_facts.ts';
-import { inventory_of } from '../content/inventory.ts';
-import { directions, layer_base, make_card, type card_record, type direction } from '../content/owned_cards.ts';
-import { random_for } from '../content/per_state.ts';
+import { add_card, inventory_of } from '../content/inventory.ts';
+import { directions, layer_base, make_card, type card_record, type card_seed, type direction } from '../content/owned_cards.ts';
+import { random_for, utc_stamp } from '../content/per_state.ts';
 
 // Where a match's cards come from and where won cards go. The store asks only
 // this interface; the realm's inventory stands behind it by default, and a test
@@ -22,6 +22,8 @@ export interface match_card {
   hps: number;
   // The card record as the game server sends it, its picture (`_svg`) included.
   record: Record<string, unknown>;
+  // What a bot's card was forged from: a training prize forges the winner's copy.
+  seed?: card_seed;
 }
 
 export interface bot_hand_request {
@@ -43,6 +45,8 @@ export interface match_card_source {
   engage?(account: realm_account, cards: match_card[], match_id: number | null): void;
   // The winner takes the picked cards.
   hand_over?(cards: match_card[], from: realm_account, to: realm_account, match_id: number): void;
+  // The winner of a training match gets new cards made from the bot's picked ones.
+  award?(cards: match_card[], to: realm_account, match_id: number): void;
 }
 
 function ___number(v: unknown, fallback = 0): number {
@@ -104,14 +108,9 @@ export function inventory_card_source(state: realm_state, info: realm_info): mat
         const level = r.min_level + Math.floor(random() * (span + 1));
         const sides: direction[] = directions.filter(() => random() < 0.4);
         const dice: [number, number, number] = [3 + Math.floor(random() * 6), 2 + Math.floor(random() * 5), 2 + Math.floor(random() * 5)];
-        const record: card_record = make_card(
-          String(bot_serial++),
-          0,
-          { cardspec: spec, level, xps: 0, dice, sides: sides.length > 0 ? sides : ['up'], quality: 1 + Math.floor(random() * 40) / 10, acquired: '', acquisition_info: 'Training bot' },
-          facts.skill_ids,
-          layer_base(info),
-        );
-        out.push(match_card_of(record));
+        const seed: card_seed = { cardspec: spec, level, xps: 0, dice, sides: sides.length > 0 ? sides : ['up'], quality: 1 + Math.floor(random() * 40) / 10, acquired: '', acquisition_info: 'Training bot' };
+        const record: card_record = make_card(String(bot_serial++), 0, seed, facts.skill_ids, layer_base(info));
+        out.push({ ...match_card_of(record), seed });
       }
       return out;
     },
@@ -140,6 +139,13 @@ export function inventory_card_source(state: realm_state, info: realm_info): mat
         owned.record.revealed = owned.seed.revealed = false;
         owned.record.acquisition_info = owned.seed.acquisition_info = `Prize of match #${match_id}`;
         winner.cards.set(c.id_user_card, owned);
+      }
+    },
+
+    award(cards, to, match_id) {
+      for (const c of cards) {
+        if (!c.seed) continue;
+        add_card(state, info, to, { ...c.seed, acquired: utc_stamp(Date.now()), acquisition_info: `Prize of match #${match_id}` });
       }
     },
   };

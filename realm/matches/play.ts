@@ -15,7 +15,6 @@ import { text_of, type hit_target, type match_player, type placed_card, type rea
 
 export const xp_per_flip = 10;
 export const voz_per_flip = 1;
-export const voz_per_hit = 2;
 
 export function cell_key(row: number, col: number): string {
   return `${row},${col}`;
@@ -109,24 +108,6 @@ export function hit_targets(m: realm_match, player: number, row: number, col: nu
 // A target as the choice offers it: row, col, player, card, direction and "hit".
 export function target_item_of(t: hit_target): string {
   return target_item_text({ row: String(t.row), col: String(t.col), player_number: String(t.player), card_number: String(t.card), relative_position: t.dir, action: 'hit' });
-}
-
-// "Ember Imp of Ann": the card on a cell and its owner.
-function ___name_at(m: realm_match, row: number, col: number): string {
-  const c = m.cells.get(cell_key(row, col));
-  return c ? `${c.card.name} of ${m.players[c.owner - 1]?.display_name ?? `player ${c.owner}`}` : `the card on ${row},${col}`;
-}
-
-// The hit destroys its target: the cell is free again. Its own attack run.
-export function hit(m: realm_match, p: match_player, from: { row: number; col: number }, t: hit_target): { lines: string[]; consequence: string } {
-  m.run_serial += 1;
-  const run = `${m.id}.${m.turn_number}.${m.run_serial}`;
-  const line = `${___name_at(m, from.row, from.col)} destroys ${___name_at(m, t.row, t.col)} on ${t.row},${t.col}.`;
-  m.cells.delete(cell_key(t.row, t.col));
-  return {
-    lines: [ui.set_new_attack_run(run), ui.clear_module(run, t.row, t.col), ui.write_message(line), ui.add_voz_to_player(voz_per_hit, p.number)],
-    consequence: `Card ${t.card} of player ${t.player} on ${t.row},${t.col} destroyed by player ${p.number}`,
-  };
 }
 
 // The cards a card of `power` put on (row, col) flips: another player's weaker

@@ -19,6 +19,8 @@ export interface duelist_options {
   level?: number;
   // Mana dice of every card: the cards' attack power grows with it.
   mana?: number;
+  // Hit dice of every card: the cards' life grows with it.
+  hit?: number;
 }
 
 // Idle cards of one level added to the account's inventory (8 of level 3 unless told).
@@ -33,7 +35,7 @@ export function give_cards(state: realm_state, info: realm_info, account: realm_
       cardspec: facts.specs[(i * 7) % facts.specs.length],
       level,
       xps: 0,
-      dice: [3 + (i % 5), o.mana ?? 2 + (i % 4), 3] as [number, number, number],
+      dice: [o.hit ?? 3 + (i % 5), o.mana ?? 2 + (i % 4), 3] as [number, number, number],
       sides: ['up' as const, 'down' as const],
       quality: 2,
       acquired: utc_stamp(Date.now()),
@@ -210,10 +212,12 @@ function ___choice_plan(m: realm_match): { source: string; targets: [string, str
 
 // A standard match of the chooser (its creator, with weak cards) against a strong
 // other player: after four turns the chooser holds turn 5, and any card it places
-// on `source` can hit the two cards on `targets`, flipping neither.
-export function choice_ahead(state: realm_state, info: realm_info, chooser: realm_account, other: realm_account, o: standard_options = {}): choice_setup {
-  give_cards(state, info, chooser, { cards: 6, mana: 1 });
-  give_cards(state, info, other, { cards: 6, mana: 9 });
+// on `source` can hit the two cards on `targets`, flipping neither. `lethal` gives
+// both sides cards of one power, the other's of little life: the chooser's hit
+// then kills its target outright.
+export function choice_ahead(state: realm_state, info: realm_info, chooser: realm_account, other: realm_account, o: standard_options = {}, lethal = false): choice_setup {
+  give_cards(state, info, chooser, { cards: 6, mana: lethal ? 9 : 1 });
+  give_cards(state, info, other, lethal ? { cards: 6, mana: 9, hit: 3 } : { cards: 6, mana: 9 });
   const id = standard_match(state, info, chooser, o);
   join(state, info, id, other);
   const m = match_store_of(state, info).get(id);
@@ -224,16 +228,16 @@ export function choice_ahead(state: realm_state, info: realm_info, chooser: real
 }
 
 // The same, with the chooser's card placed: the choice waits.
-export function pending_choice(state: realm_state, info: realm_info, chooser: realm_account, other: realm_account, o: standard_options = {}): choice_setup {
-  const setup = choice_ahead(state, info, chooser, other, o);
+export function pending_choice(state: realm_state, info: realm_info, chooser: realm_account, other: realm_account, o: standard_options = {}, lethal = false): choice_setup {
+  const setup = choice_ahead(state, info, chooser, other, o, lethal);
   play_at(state, info, setup.id, [setup.source], true);
   return setup;
 }
 
-// The same, with the first target taken: its cell is free again and the other
-// player holds the turn. The cleared cell.
+// The same, with the first target killed outright: its cell is free again and the
+// other player holds the turn. The cleared cell.
 export function cleared_cell(state: realm_state, info: realm_info, chooser: realm_account, other: realm_account, o: standard_options = {}): choice_setup & { cleared: string } {
-  const setup = pending_choice(state, info, chooser, other, o);
+  const setup = pending_choice(state, info, chooser, other, o, true);
   choose_first_target(match_store_of(state, info), chooser, setup.id);
   const [row, col] = setup.targets[0].split(',');
   return { ...setup, cleared: `${row},${col}` };

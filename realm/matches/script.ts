@@ -38,6 +38,18 @@ export function statement(name: string, args: readonly script_arg[]): string {
   return `${name}( ${args.map(___literal).join(', ')} );`;
 }
 
+// A card on the board: its player, its number, its cell.
+export interface card_at {
+  player: number;
+  card: number;
+  row: number;
+  col: number;
+}
+
+function ___card(c: card_at): number[] {
+  return [c.player, c.card, c.row, c.col];
+}
+
 // The commands the realm writes, each with its arguments in table order.
 export const ui = {
   set_current_turn: (turn_number: number) => statement('set_current_turn', [turn_number]),
@@ -63,24 +75,8 @@ export const ui = {
     statement('current_player_init_manual_attacking_card_selection_from_card', [card_number, row, col]),
   launch_manual_attacking_card_selection_from_list: (items: readonly string[]) => statement('launch_manual_attacking_card_selection_from_list', [items]),
   set_new_attack_run: (attack_run_id: string) => statement('set_new_attack_run', [attack_run_id]),
-  display_flip: (
-    attack_run_id: string,
-    hitting: { player: number; card: number; row: number; col: number },
-    hit: { player: number; card: number; row: number; col: number },
-    hit_card_position: string,
-  ) =>
-    statement('display_flip', [
-      attack_run_id,
-      hitting.player,
-      hitting.card,
-      hitting.row,
-      hitting.col,
-      hit.player,
-      hit.card,
-      hit.row,
-      hit.col,
-      hit_card_position,
-    ]),
+  display_flip: (attack_run_id: string, hitting: card_at, hit: card_at, hit_card_position: string) =>
+    statement('display_flip', [attack_run_id, ...___card(hitting), ...___card(hit), hit_card_position]),
   change_ownership: (
     attack_run_id: string,
     row: number,
@@ -93,15 +89,25 @@ export const ui = {
   ) =>
     statement('change_ownership', [attack_run_id, row, col, card_number_to_change, original_card_owner, new_card_owner, new_card_number, triggering_event]),
   notify_autoflips: (attack_run_id: string, by_player_number: number) => statement('notify_autoflips', [attack_run_id, by_player_number]),
+  // A number of experience points, or a text for a level-up.
   display_gain_xps_or_levelup: (
     attack_run_id: string,
     row: number,
     col: number,
     player_number: number,
     card_number: number,
-    xps: number,
+    xps: number | string,
     after_event_key: string,
   ) => statement('display_gain_xps_or_levelup', [attack_run_id, row, col, player_number, card_number, xps, 1, after_event_key]),
+  display_attack: (attack_run_id: string, attacking: card_at, attacked: card_at, relative_position: string, item: string, points: number) =>
+    statement('display_attack', [attack_run_id, ...___card(attacking), ...___card(attacked), relative_position, item, points]),
+  // The first card receives the counter-attack; the second strikes back.
+  display_counter_attack: (attack_run_id: string, attacking: card_at, relative_position: string, attacked: card_at, item: string, points: number) =>
+    statement('display_counter_attack', [attack_run_id, ...___card(attacking), relative_position, ...___card(attacked), item, points]),
+  highlight_round_winning_card: (attack_run_id: string, winner: card_at, win_after: string) =>
+    statement('highlight_round_winning_card', [attack_run_id, ...___card(winner), win_after]),
+  notify_instakill: (attack_run_id: string, by_player_number: number) => statement('notify_instakill', [attack_run_id, by_player_number]),
+  notify_attack_run_draw: (attack_run_id: string) => statement('notify_attack_run_draw', [attack_run_id]),
   // A text winner is the draw.
   finish_match: (match_winner: number | 'draw', winner_reward: number, loser_reward: number) =>
     statement('finish_match', [match_winner, winner_reward, loser_reward]),

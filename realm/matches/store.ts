@@ -7,7 +7,8 @@ import { inventory_card_source, type match_card, type match_card_source } from '
 import { losers, offer_map, picked_map, read_picks, type xp_rules } from './aftermath.ts';
 import { finish } from './ending.ts';
 import { archive_page, open_rows } from './listing.ts';
-import { hit, next_owner, opening, place, prefill, raise_walls, target_item_of } from './play.ts';
+import { attack_run } from './attack_runs.ts';
+import { next_owner, opening, place, prefill, raise_walls, target_item_of } from './play.ts';
 import { row_of, type row_view } from './rows.ts';
 import { script_text, ui } from './script.ts';
 import {
@@ -442,7 +443,7 @@ export class match_store {
   }
 
   private ___hit(m: realm_match, p: match_player, turn: turn_record, body: string[], from: { row: number; col: number }, t: hit_target): void {
-    const done = hit(m, p, from, t);
+    const done = attack_run(m, p, from, t);
     body.push(...done.lines);
     turn.actions.push(`Player ${p.number} hits the card on ${t.row},${t.col}`);
     turn.consequences.push(done.consequence);
@@ -522,7 +523,9 @@ export class match_store {
     m.prize.picks = read_picks(m, picks_text);
     for (const loser of losers(m)) {
       const taken = (m.prize.picks.get(loser.number) ?? []).map((n) => loser.cards.get(n)!);
-      if (loser.account && taken.length > 0) this.cards.hand_over?.(taken, loser.account, account, m.id);
+      if (taken.length === 0) continue;
+      if (loser.account) this.cards.hand_over?.(taken, loser.account, account, m.id);
+      else this.cards.award?.(taken, account, m.id);
     }
     m.status = 'finished';
     return picked_map(m)!;

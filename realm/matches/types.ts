@@ -66,6 +66,8 @@ export interface placed_card {
   // Who fielded it, with its number then.
   dealt_to: number;
   dealt_number: number;
+  // What the attack runs left of its life; its full life until the first hit.
+  life?: number;
 }
 
 export interface turn_record {

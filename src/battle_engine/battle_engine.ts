@@ -190,12 +190,13 @@ export const battle_engine = {
   },
 
   // The poll, the countdown (back at its full length), the match chat, the turn
-  // actions still out and the engine's delayed steps.
+  // actions still out, the prize picking's status poll and the engine's delayed steps.
   ___stop_match_activity(): void {
     turn_listener.stop();
     abort_turn_actions();
     battle_engine.stop_turn_timer(true);
     match_chat.stop_listener();
+    board_ops.prize_picking.___stop();
     for (const id of timeouts) window.clearTimeout(id);
     timeouts.clear();
   },

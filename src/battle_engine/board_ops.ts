@@ -12,6 +12,7 @@ import { apply_board_reset } from '../lib/quarn_boards/board_globals.ts';
 import { is_plain_object } from '../lib/records.ts';
 import { base_url_for_host } from '../lib/server_address.ts';
 import '../lib/quarn_boards/boards_base.ts';
+import { prize_picking } from './prize_picking.ts';
 import './match_globals.ts';
 
 // The battle board's life on screen: it builds the board view of the open match
@@ -145,6 +146,8 @@ function ___board_action(action: string): void {
   else if (action === 'show_summary') ops.show_finished_match_summary();
   else if (action === 'conclude_match') ops.submit_match_conclusion();
   else if (action === 'close_board') ops.close_board_instance();
+  else if (action === 'pick_your_prize' || action === 'continue') ops.prize_picking.open_modal();
+  else if (action === 'match_stats') ops.prize_picking.fetch_aftermath_results();
 }
 
 // The board view and everything the board put into the page go; nothing of it acts after this.
@@ -175,6 +178,8 @@ function ___waiting_call(send: (done: () => void) => void): void {
 }
 
 export const board_ops = {
+  prize_picking,
+
   // The close button's action: the abort prompt while the match runs; the end titles change it.
   __closer_action: (): void => board_ops.abort_match_prompt(),
 

@@ -1,4 +1,5 @@
 import { sprintf } from './printf.ts';
+import { patience_pick } from './prize_picks.ts';
 import { escape_html } from './text.ts';
 
 // Formatting rules of the game screens' texts. Each helper takes the string-table
@@ -108,11 +109,12 @@ export function training_option_caption(
   return sprintf(texts.option_template, escape_html(cards_per_player), escape_html(prize_cards), whom);
 }
 
-// One of the keep-waiting toasts; `random` is injectable so tests choose the pick.
+// One of the keep-waiting toasts, the first more often and the last less often
+// than the others (0.3, 0.2, 0.2, 0.2, 0.1 of five); `random` is injectable so
+// tests choose the pick.
 export function keep_waiting_toast(toasts: readonly string[], random: () => number = Math.random): string {
   if (toasts.length === 0) return '';
-  const index = Math.min(toasts.length - 1, Math.max(0, Math.floor(random() * toasts.length)));
-  return toasts[index];
+  return toasts[patience_pick(random(), toasts.length)];
 }
 
 // ---- Card screens ----

@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { dialog, expect_dialog, log_in, open_client, requests, stored, to_login_pane } from './splash_helpers.ts';
 import { board_ids, bot_ids, universe_ids } from '../../realm/content/package_ids.ts';
+import { reset_inventory } from '../../realm/content/inventory.ts';
 import { match_store_of } from '../../realm/matches/store.ts';
 import type { running_realm } from '../../realm/realm.ts';
 
@@ -26,12 +27,23 @@ test.beforeEach(async ({ context }) => {
 });
 
 // The demo player never stays in a match: what a walk left open is rolled back.
+// A match played out leaves its mark on the account (experience, a level, the
+// day's prize count) and on the inventory (the prize, the cards' experience):
+// the walks that follow in this realm meet the demo player as seeded.
+let demo_seeded = { player_xps: 0, player_level: 0 };
+test.beforeEach(({ realm }) => {
+  const { player_xps, player_level } = realm.state.accounts.get('demo')!;
+  demo_seeded = { player_xps, player_level };
+});
 test.afterEach(({ realm }) => {
   const store = match_store_of(realm.state, realm.info);
   const demo = realm.state.accounts.get('demo')!;
   for (const m of [...store.matches.values()]) {
     if (m.players.some((p) => p.user_name === 'demo') && (m.status === 'waiting' || m.status === 'playing')) store.abort(demo, m.id);
   }
+  Object.assign(demo, demo_seeded);
+  store.prize_wins.delete('demo');
+  reset_inventory(realm.state, 'demo');
 });
 
 async function to_battle(page: Page, url: string): Promise<void> {
@@ -346,6 +358,63 @@ test('Confirm against Squire Cole opens the board with the lobby paused and no l
   await expect(lobby(page).locator('.arena_screen')).toHaveAttribute('data-tab', 'arena');
   // The close steps ran once: one immediate run of the two balances, not two.
   expect(requests(realm, '/wallet/balance') - while_up[0]).toBe(2);
+});
+
+test('a 2:6 match against Squire Cole played from Confirm to its end title, the prize picked and the board closed: the lobby back', async ({ page, client_url, realm }) => {
+  test.slow();
+  await to_battle(page, client_url);
+  await confirm_training_match(page);
+  const m = [...match_store_of(realm.state, realm.info).matches.values()].find((x) => x.players.some((p) => p.user_name === 'demo') && x.status === 'playing')!;
+  // The bot's hand follows the match id, which follows what ran before in this
+  // realm: powerless, its cards fall to whatever the player lays next to them, so
+  // the walk wins whatever the draw.
+  for (const c of m.players[1].cards.values()) c.power = 0;
+  await dialog(page).locator('.buttons .ok').click();
+  await expect(board_view(page).locator('#status_messages .content')).toBeVisible();
+  const suspended = lobby_counts(realm);
+
+  // Each turn the player lays the card in front on the first free cell, and picks
+  // the first target when asked, until the end title shows.
+  const $title = board_view(page).locator('.end_title.you_won');
+  const $arrows = board_view(page).locator('.playing_area .manual_target_selector:visible');
+  const $targets = board_view(page).locator('.playing_area .drop_target:visible');
+  for (let step = 0; step < 3 * m.cards_per_player; step++) {
+    await expect($title.or($arrows).or($targets).first()).toBeVisible({ timeout: 15_000 });
+    if (await $title.isVisible()) break;
+    // Each step waits for the realm to take it: the next turn may show the targets
+    // again before a check on the page could see them gone.
+    if ((await $arrows.count()) > 0) {
+      await $arrows.first().click();
+      await expect.poll(() => m.choice).toBeNull();
+    } else {
+      const in_hand = m.players[0].hand.size;
+      // A card still leaving the hand holds the next one back.
+      await expect(board_view(page).locator('#player_hand [data-leaving]')).toHaveCount(0);
+      await $targets.first().click();
+      await expect.poll(() => m.players[0].hand.size).toBe(in_hand - 1);
+    }
+  }
+  await expect($title).toBeVisible();
+  await expect($title.locator('.title')).toHaveText('You win!!!');
+  // No lobby request in all that time.
+  expect(lobby_counts(realm)).toEqual(suspended);
+
+  // Beating a prize bot: the player picks the prize's cards from the bot's hand.
+  await $title.getByRole('button', { name: 'Pick your prize' }).click();
+  const $picker = page.locator('.aftermath_prize_picking_modal');
+  await expect($picker).toBeVisible();
+  const $cards = $picker.locator('.prize_group[data-player="2"] .prize_item');
+  for (let i = 0; i < m.prize.cards; i++) await $cards.nth(i).click();
+  await $picker.getByRole('button', { name: 'Reveal selected cards' }).click();
+  await $picker.locator('.finish_bar').getByRole('button', { name: 'OK' }).click();
+  await expect($picker).toHaveCount(0);
+  const $results = board_view(page).locator('.end_title.aftermath_stats');
+  await expect($results).toBeVisible();
+  expect(lobby_counts(realm)).toEqual(suspended);
+  await $results.getByRole('button', { name: 'Close' }).click();
+  await expect(board_view(page)).toHaveCount(0);
+  await expect_lobby_back(page, realm, suspended);
+  await expect(lobby(page).locator('.arena_screen')).toHaveAttribute('data-tab', 'arena');
 });
 
 test('a refused match request gives the lobby back once its warning is closed', async ({ page, client_url, realm }) => {

@@ -71,9 +71,12 @@ test.describe('battle board', () => {
     const sheets = await sheet_count(page);
     await open_board(page, id);
 
-    await expect(page.locator('.card_module[used_by="player:1"] > .card_container')).toHaveCount(2);
-    await expect(page.locator('.card_module[used_by="player:2"] > .card_container')).toHaveCount(2);
-    await expect(page.locator('.playing_area .player_marker.player_1')).toHaveCount(2);
+    // The cells as the realm left them: its attack runs may have taken or killed a card.
+    const cells = [...match_store_of(realm.state, realm.info).get(id).cells.values()];
+    const owned = (player: number) => cells.filter((c) => c.owner === player).length;
+    await expect(page.locator('.card_module[used_by="player:1"] > .card_container')).toHaveCount(owned(1));
+    await expect(page.locator('.card_module[used_by="player:2"] > .card_container')).toHaveCount(owned(2));
+    await expect(page.locator('.playing_area .player_marker.player_1')).toHaveCount(owned(1));
     await expect(page.locator('#player_hand > .swiper-slide')).toHaveCount(4);
     await expect(page.locator('#oponent_backfaces > .swiper-slide')).toHaveCount(4);
     await expect(page.locator('#board_view .turn_timer .value')).toHaveText(/^(30|29|28)$/);

@@ -71,8 +71,18 @@ test('"Reveal all" reveals every face-down card in turn, leaves no button or med
   await page.clock.runFor(1500);
   await expect(face_down(page).nth(1)).toHaveAttribute('data-revealing', 'true');
   await expect(face_down(page).first()).toHaveAttribute('data-revealing', 'true');
-  for (let i = 0; i < 12 && (await face_down(page).count()) > 0; i++) await page.clock.runFor(2500);
-  await expect(face_down(page)).toHaveCount(0);
+  // The clock moves on only while cards are left: a loaded machine may still be
+  // fetching a card's picture when the page's time has run.
+  await expect
+    .poll(
+      async () => {
+        const left = await face_down(page).count();
+        if (left > 0) await page.clock.runFor(2500);
+        return left;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(0);
   await page.clock.runFor(9000);
   await expect(page.locator('.reveal_copy, video.sparks_animation, .hierarchy_circle')).toHaveCount(0);
   await expect.poll(() => requests(realm, report_path) - before).toBe(order.length);

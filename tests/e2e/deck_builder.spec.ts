@@ -75,13 +75,22 @@ test('editing a deck: Arrange reorders it by drag and drop, and Save sends the n
   const $first = deck(page).first();
   const from = (await $last.boundingBox())!;
   const to = (await $first.boundingBox())!;
+  // Each step waits for the sorter to take it: on a busy machine a quick drag
+  // ends before the drag has begun.
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
   await page.mouse.down();
+  await expect(deck(page).last()).toHaveClass(/arranging_chosen/);
   await page.mouse.move(from.x + from.width / 2 - 20, from.y + from.height / 2, { steps: 4 });
-  await page.mouse.move(to.x + 10, to.y + to.height / 2, { steps: 12 });
-  await page.mouse.move(to.x + 6, to.y + to.height / 2, { steps: 4 });
-  await page.mouse.up();
+  await expect(builder(page).locator('.arranging_ghost')).toHaveCount(1);
   const arranged = [before[5], ...before.slice(0, 5)];
+  await expect
+    .poll(async () => {
+      await page.mouse.move(to.x + 10, to.y + to.height / 2, { steps: 6 });
+      await page.mouse.move(to.x + 6, to.y + to.height / 2, { steps: 2 });
+      return shown_ids(deck(page));
+    })
+    .toEqual(arranged);
+  await page.mouse.up();
   await expect.poll(() => shown_ids(deck(page))).toEqual(arranged);
   await button(page, 'done').click();
   await expect(builder(page)).not.toHaveClass(/arranging/);

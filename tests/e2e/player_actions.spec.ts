@@ -6,56 +6,12 @@ import type { running_realm } from '../../realm/realm.ts';
 import { choice_ahead, duelist, give_cards, join, standard_at_turn, standard_match } from '../../realm/matches/scenarios.ts';
 import { targets_of_placement } from '../../realm/matches/play.ts';
 import { match_store_of } from '../../realm/matches/store.ts';
+import { arrows, cell, chat_lines, dial, drop_target, effects, hand_settled, open_match, record_effects, shown_targets, signed_in_board, status, view } from './board_helpers.ts';
 
 // Playing on the board: cards laid on the drop targets, the attack choice with its
 // arrows, the turn going back and forth between two screens, the pass the clock
 // forces, and every failure of a move given back as the player expects.
 
-const view = (page: Page) => page.locator('#board_view');
-const dial = (page: Page) => view(page).locator('.turn_timer .value');
-const status = (page: Page) => view(page).locator('#status_messages .content');
-const shown_targets = (page: Page) => view(page).locator('.playing_area .drop_target:visible');
-const arrows = (page: Page) => view(page).locator('.playing_area .manual_target_selector:visible');
-const chat_lines = (page: Page) => view(page).locator('#board_chat .messages .mbot-chat-message');
-const cell = (page: Page, at: string) => {
-  const [row, col] = at.split(',');
-  return view(page).locator(`.playing_area .card_module[data-row="${row}"][data-col="${col}"]`);
-};
-const drop_target = (page: Page, at: string) => {
-  const [row, col] = at.split(',');
-  return view(page).locator(`.playing_area .drop_target[data-row="${row}"][data-col="${col}"]`);
-};
-
-type effects_window = Window & { orb_effects: string[]; app: { sound: { play_effect(key: string, volume?: number): void } } };
-
-// Every effect the page asks for, muted or not, in order.
-async function record_effects(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as effects_window;
-    w.orb_effects = [];
-    const play = w.app.sound.play_effect.bind(w.app.sound);
-    w.app.sound.play_effect = (key, volume) => {
-      w.orb_effects.push(key);
-      play(key, volume);
-    };
-  });
-}
-
-const effects = (page: Page) => page.evaluate(() => (window as unknown as effects_window).orb_effects);
-
-// The board is ready once the replay has set the turn's status line.
-async function open_match(page: Page, id: number): Promise<void> {
-  await page.evaluate((match) => (window as unknown as { app: { battle_engine: { init(id: number): void } } }).app.battle_engine.init(match), id);
-  await expect(status(page)).toBeVisible();
-}
-
-// The hand has settled: no placed card is still fading out of it.
-const hand_settled = (page: Page) => expect(view(page).locator('#player_hand [data-leaving]')).toHaveCount(0);
-
-async function signed_in_board(page: Page, url: string, user: string, id: number): Promise<void> {
-  await sign_in_on_page(page, url, user, `${user}-pass`);
-  await open_match(page, id);
-}
 
 // A standard match of the player (its creator, player 1, on turn 1) against the
 // realm's sparring partner, who moves only when the test asks.
@@ -111,17 +67,16 @@ test('the training match as the veteran, through an attack choice, to its last p
   // No more drop targets until the pick is made.
   await expect(shown_targets(page)).toHaveCount(0);
 
-  // The pick by the keyboard: the hit empties the target's cell, the System lines follow.
+  // The pick by the keyboard: the picked card is attacked, its count-down shows over it.
   const picked = await arrows(page).first().evaluate(($a) => `${$a.getAttribute('data-row')},${$a.getAttribute('data-col')}`);
   await arrows(page).first().focus();
   await page.keyboard.press('Enter');
   await expect(arrows(page)).toHaveCount(0);
-  await expect(cell(page, picked).locator('.card_container')).toHaveCount(0);
-  await expect(chat_lines(page).filter({ hasText: 'destroys' })).toHaveCount(1);
-  await expect(chat_lines(page).filter({ hasText: 'The system has credited sp$ 2 to Vera the Veteran' })).toHaveCount(1);
-  // The bot has no cards left to play: the turn comes straight back, the cleared cell blinks again.
+  const [picked_row, picked_col] = picked.split(',');
+  await expect(chat_lines(page).filter({ hasText: 'attacks to card', hasNotText: 'counter-attacks' }).filter({ hasText: `on ${picked_row}, ${picked_col}` })).toHaveCount(1);
+  await expect(view(page).locator(`#reducer_${picked_row}_${picked_col}`)).toBeVisible();
+  // The bot has no cards left to play: the turn comes straight back.
   await expect(status(page)).toContainText("You're next!");
-  await expect(drop_target(page, picked)).toBeVisible();
 
   // The rest of the hand, taking the first target whenever a choice comes. The
   // drop targets show again only once the board has run the last answer.
@@ -206,8 +161,14 @@ test('the clock runs out: the pass is forced, and the overlay stays until the tu
   await expect(dial(page)).toHaveText('--');
   // Sparring's move comes with the poll: the turn, and the board, come back.
   realm.sparring.play_now(id);
-  await page.clock.runFor(3000);
-  await expect(status(page)).toContainText("You're next!");
+  // A poll still out when the clock reaches the next one skips it: the clock
+  // moves on until one brings the move.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(3000);
+      return status(page).textContent();
+    })
+    .toContain("You're next!");
   await expect(view(page)).not.toHaveClass(/\bblocked\b/);
   await expect(shown_targets(page).first()).toBeVisible();
 });
@@ -242,7 +203,8 @@ test('a refused pick offers the same targets again; the next pick is taken', asy
   const picked = await arrows(page).last().evaluate(($a) => `${$a.getAttribute('data-row')},${$a.getAttribute('data-col')}`);
   await arrows(page).last().click();
   await expect(arrows(page)).toHaveCount(0);
-  await expect(cell(page, picked).locator('.card_container')).toHaveCount(0);
+  // The answer is the attack on the card picked.
+  await expect(chat_lines(page).filter({ hasText: 'attacks to card', hasNotText: 'counter-attacks' }).filter({ hasText: `on ${picked.replace(',', ', ')}` })).toHaveCount(1);
   await expect(status(page)).toContainText("It's Walker Pick Rival's turn.");
 });
 

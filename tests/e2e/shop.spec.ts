@@ -76,6 +76,8 @@ test.describe('the shop', () => {
     expect(`${link.origin}${link.pathname}`).toBe(`${realm.info.gameserver_api}/shop/add_to_cart`);
     expect(link.searchParams.get('product_id')).toBe('101');
     await expect($cart.locator('tr', { hasText: 'Product' }).locator('td')).toHaveText('Starter pack');
+    // Back on the game's tab (a tab behind the popup may hold its animations).
+    await page.bringToFront();
     await expect(product_dialog(page)).toHaveCount(0);
   });
 

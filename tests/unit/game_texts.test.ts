@@ -249,8 +249,13 @@ describe('option lists built from the table', () => {
   });
 
   it.each([
-    [0, "Good. Patience is a virtue not everyone has."],
+    [0, 'Good. Patience is a virtue not everyone has.'],
+    // Up to 0.3 the first text: rounded, less one, and never below the first.
+    [0.29, 'Good. Patience is a virtue not everyone has.'],
+    [0.31, "Nice! That's what honorable players do!"],
     [0.5, "Excellent. You're a good player."],
+    [0.89, "Got it! Let's keep going."],
+    [0.9, "We're proud of having players like you."],
     [0.9999, "We're proud of having players like you."],
   ])('picks the keep-waiting toast for a draw of %s', (draw, expected) => {
     expect(keep_waiting_toast(language.aftermath.loosers.buttons.wait.toast, () => draw)).toBe(expected);

@@ -1,14 +1,28 @@
+import { app } from '../../app.ts';
+import { read_package } from '../../classes/package_types.ts';
+import { fade_in, hide, show } from '../../lib/effects.ts';
+import { bot_account_of, end_title_for, no_prize_bot_list, type end_title_plan } from '../../lib/end_titles.ts';
+import { block, unblock } from '../../lib/overlay.ts';
+import { is_plain_object } from '../../lib/records.ts';
 import type { ui_value } from '../../lib/ui_command_script.ts';
 import { register_ui_commands } from '../ui_command_runner.ts';
-import { app } from '../../app.ts';
+import '../shared_board_ops.ts';
 import '../match_globals.ts';
 
-// The end of the match. The game server may send it again in a later script; the
-// whole sequence then runs again.
+// The end of the match: the board freezes, the polls and the countdown stop, the
+// last animations play out under a spinner, and 3 s later (2 ms after a replay)
+// one end title opens with its music. The game server may send `finish_match`
+// again in a later script; the whole sequence then runs again.
 
-// The end title waits for the last animations: 1000 ms, then 2000 ms more (1 ms
-// each after a replay of stored turns, which is over by then).
 const delays = { live: [1000, 2000], replay: [1, 1] };
+
+function ___view(): HTMLElement | null {
+  return document.getElementById('board_view');
+}
+
+function ___board(): HTMLElement | null {
+  return ___view()?.querySelector<HTMLElement>('#board_container') ?? null;
+}
 
 function ___stop_polls_and_countdown(): void {
   const engine = app.battle_engine;
@@ -18,18 +32,125 @@ function ___stop_polls_and_countdown(): void {
   engine.clear_turn_timer();
 }
 
-export function finish_match(_match_winner: ui_value, _winner_reward: ui_value, _loser_reward: ui_value): void {
+// Nothing on the board takes a pointer or a key any more; the end titles and the
+// view's close and reload controls lie outside it.
+function ___freeze_board(): void {
+  const $board = ___board()?.querySelector<HTMLElement>('.board');
+  if (!$board) return;
+  $board.inert = true;
+  $board.classList.add('frozen');
+}
+
+function ___hide_controls(): void {
+  const $view = ___view();
+  for (const selector of ['#status_messages', '#card_selecting_docklet', '#card_dropping_docklet', '.board_closer', '.board_reloader']) {
+    const $el = $view?.querySelector(selector);
+    if ($el) hide($el);
+  }
+}
+
+export function finish_match(match_winner: ui_value, winner_reward: ui_value, loser_reward: ui_value): void {
   globalThis.match_has_concluded = true;
   ___stop_polls_and_countdown();
+  ___freeze_board();
+  ___hide_controls();
   const [first, second] = globalThis.initing ? delays.replay : delays.live;
   const engine = app.battle_engine;
   engine.___later(first, () => {
-    // The board freezes and its music stops here, once the board is in.
+    app.sound.board_music.stop();
+    app.sound.stop_music();
+    const $board = ___board();
+    if ($board) block(app.ui.default_params, $board);
     engine.___later(second, () => {
       // The end of a replay starts the countdown or the poll: both stop again.
       ___stop_polls_and_countdown();
+      unblock(___board());
+      globalThis.___unblock_board();
+      ___open_ending_title(match_winner, winner_reward, loser_reward);
     });
   });
+}
+
+function ___title(name: string): HTMLElement | null {
+  return ___view()?.querySelector<HTMLElement>(`.end_title.${name}`) ?? null;
+}
+
+function ___fade_in_title(name: string): void {
+  const $title = ___title(name);
+  if ($title) fade_in($title, app.prefs.window_animations_speed);
+}
+
+// The view's close control, now with the end's own action.
+function ___closer(action: () => void): void {
+  const ops = app.battle_engine.board_ops;
+  ops.__closer_action = action;
+  const $closer = ___view()?.querySelector('.board_closer');
+  if ($closer) show($closer);
+}
+
+function ___plan(match_winner: ui_value, winner_reward: ui_value): end_title_plan | null {
+  const match = app.battle_engine.match;
+  if (!match) return null;
+  const pkg = read_package();
+  const player_2 = is_plain_object(match.players) ? (match.players as Record<string, unknown>)['2'] : undefined;
+  return end_title_for({
+    match_winner,
+    winner_reward,
+    local_player: globalThis.current_player_number,
+    cards_won: match.cards_won,
+    battle_type: match.params_0,
+    no_prize_bots: no_prize_bot_list(pkg?.realm),
+    bot_account: bot_account_of(pkg?.training_bots, is_plain_object(player_2) ? player_2.user_name : undefined),
+  });
+}
+
+// A training win that gives no prize: the match is concluded first, and the title
+// opens only when that went through.
+function ___conclude_then_show(plan: end_title_plan): void {
+  const match = app.battle_engine.match;
+  if (!match) return;
+  const ops = app.battle_engine.board_ops;
+  block(app.ui.default_params);
+  app.quarn_api_client.endpoints.matches.conclude(
+    match.id_match,
+    () => {
+      unblock();
+      if (plan.winning_player_number !== null) match.winning_player_number = plan.winning_player_number;
+      app.sound.start_music(plan.music);
+      const $note = ___title(plan.title)?.querySelector('.no_prize_msg');
+      if ($note && plan.note) $note.textContent = app.language.gs_messages.extra[plan.note];
+      ___fade_in_title(plan.title);
+    },
+    () => {
+      unblock();
+      // No title opens: the close control lets the player leave the frozen board.
+      ___closer(() => ops.close_board_instance());
+    },
+  );
+}
+
+export function ___open_ending_title(match_winner: ui_value, winner_reward: ui_value, _loser_reward: ui_value): void {
+  const $reloader = ___view()?.querySelector('.board_reloader');
+  if ($reloader) hide($reloader);
+  const plan = ___plan(match_winner, winner_reward);
+  const match = app.battle_engine.match;
+  if (!plan || !match) return;
+  globalThis.current_player_number = plan.local_player;
+  const ops = app.battle_engine.board_ops;
+  if (plan.closer === 'conclude') ___closer(() => ops.submit_match_conclusion());
+  else if (plan.closer === 'close') ___closer(() => ops.close_board_instance());
+  if (plan.conclude === 'wait') {
+    ___conclude_then_show(plan);
+    return;
+  }
+  if (plan.winning_player_number !== null) match.winning_player_number = plan.winning_player_number;
+  app.sound.start_music(plan.music);
+  if (plan.title === 'just_finished') {
+    const $name = ___title('just_finished')?.querySelector('.winner_name');
+    if ($name) $name.textContent = globalThis.player_names.get(String(match_winner)) ?? '';
+  }
+  if (plan.conclude === 'silent') ops.silently_conclude_match(() => ___fade_in_title(plan.title));
+  else ___fade_in_title(plan.title);
 }
 
 register_ui_commands('match_end', { finish_match });

@@ -1,0 +1,155 @@
+// The attack-run timeline on a realm board: one script with a flip, an attack and
+// its counter-attack, both winner highlights, three badges, three ownership
+// changes and the three notices, played RUNS times (10 by default) in headless
+// Chromium, each on a freshly opened board. A PerformanceObserver counts the long
+// tasks (over 50 ms) from each script's start to its last step (5150 ms, and a
+// margin), beside the animations the page played meanwhile; as a baseline, the
+// same observation over the idle board for as long, in the same run.
+// Run after a build: `npx vite build --mode loopback && npx tsx bench/attack_runs.ts`.
+import { chromium } from '@playwright/test';
+import { start_realm } from '../realm/realm.ts';
+import { timeline_match } from '../realm/matches/timeline.ts';
+
+const runs = Number(process.env.RUNS ?? 10);
+// The last step at 5150 ms; the draw toast's fade and the last clones are over by 5400.
+const window_ms = 5400;
+
+const realm = await start_realm({ profiler_port: 0, gameserver_port: 0, website_port: 0, seed: 1, quiet: true, test_mode: true });
+const tl = timeline_match(realm.state, realm.info, 'bench_timeline');
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--autoplay-policy=no-user-gesture-required'],
+});
+const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+const page = await context.newPage();
+await page.goto(`${realm.info.website_url}/`);
+await page.waitForFunction(() => typeof (window as unknown as { app?: { quarn_api_client?: { bootstrap?: unknown } } }).app?.quarn_api_client?.bootstrap === 'object');
+await page.waitForLoadState('networkidle');
+// tsx names the functions of the code it hands the page; the page needs the helper.
+await page.evaluate('globalThis.__name = (f) => f');
+
+interface bench_account {
+  constructor: new (source?: unknown) => bench_account;
+  ganeserver_id: string;
+}
+interface bench_app {
+  account: bench_account;
+  templates: { set_account(a: unknown): void };
+  quarn_api_client: {
+    signing_token: string;
+    init(account: unknown, callback: () => void): void;
+    set_gameserver(key: string): boolean;
+    endpoints: { account: { validate_login(u: string, p: string, t: string, s: (answer: unknown) => void): void } };
+  };
+  battle_engine: { init(id: number): void; board_ops: { close_board_instance(): void } };
+}
+type bench_window = Window & { app: bench_app; ___exec_ui_commands(): void };
+
+await page.evaluate(
+  ([user, pass]) =>
+    new Promise<void>((resolve) => {
+      const { app } = window as unknown as bench_window;
+      const c = app.quarn_api_client;
+      c.signing_token = '';
+      c.init(null, () =>
+        c.endpoints.account.validate_login(user, pass, '', (answer) => {
+          app.account = new app.account.constructor((answer as { data: unknown }).data);
+          app.templates.set_account(app.account);
+          c.set_gameserver(app.account.ganeserver_id);
+          resolve();
+        }),
+      );
+    }),
+  [tl.player.user_name, `${tl.player.user_name}-pass`],
+);
+
+interface observation {
+  long: number[];
+  animations: number;
+}
+
+// Long tasks and animations started over `ms`, with the script run at its start (or not at all).
+async function observe(script: string | null, ms: number): Promise<observation> {
+  return page.evaluate(
+    ([text, span]) =>
+      new Promise<observation>((resolve) => {
+        const long: number[] = [];
+        let animations = 0;
+        const count = () => void (animations += 1);
+        document.addEventListener('animationstart', count, true);
+        const proto = Element.prototype;
+        const original = Object.getOwnPropertyDescriptor(proto, 'animate')!;
+        Object.defineProperty(proto, 'animate', {
+          configurable: true,
+          writable: true,
+          value(this: Element, ...args: Parameters<Element['animate']>) {
+            animations += 1;
+            return (original.value as Element['animate']).apply(this, args);
+          },
+        });
+        const observer = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) if (e.duration > 50) long.push(e.duration);
+        });
+        observer.observe({ type: 'longtask', buffered: false });
+        if (text !== null) {
+          const w = window as unknown as bench_window;
+          document.getElementById('ui_commands')!.textContent = text;
+          w.___exec_ui_commands();
+        }
+        setTimeout(() => {
+          for (const e of observer.takeRecords()) if (e.duration > 50) long.push(e.duration);
+          observer.disconnect();
+          document.removeEventListener('animationstart', count, true);
+          Object.defineProperty(proto, 'animate', original);
+          resolve({ long, animations });
+        }, span);
+      }),
+    [script, ms] as [string | null, number],
+  );
+}
+
+async function open_board(): Promise<void> {
+  await page.evaluate((id) => (window as unknown as bench_window).app.battle_engine.init(id), tl.id);
+  await page.locator('#board_view').waitFor();
+  await page.waitForFunction(() => (document.getElementById('console')?.textContent ?? '').includes('UI commands speed run finished.'));
+  // The fade-in and the first paint of the board are over.
+  await page.waitForTimeout(600);
+}
+
+async function close_board(): Promise<void> {
+  await page.evaluate(() => (window as unknown as bench_window).app.battle_engine.board_ops.close_board_instance());
+  await page.locator('#board_view').waitFor({ state: 'detached' });
+}
+
+// The garbage of the board just built (and of the window before) is collected
+// first: a pause of the collector that falls into a window is the board's, not
+// the run's. GC=0 leaves it in.
+const cdp = await context.newCDPSession(page);
+const collect = async (): Promise<void> => {
+  if (process.env.GC !== '0') await cdp.send('HeapProfiler.collectGarbage');
+};
+
+const played: observation[] = [];
+const idle: observation[] = [];
+for (let i = 0; i < runs; i++) {
+  await open_board();
+  await collect();
+  idle.push(await observe(null, window_ms));
+  await collect();
+  played.push(await observe(tl.script, window_ms));
+  await close_board();
+}
+
+await browser.close();
+await realm.close();
+
+const summary = (obs: observation[]) => {
+  const all = obs.flatMap((o) => o.long);
+  return { count: all.length, longest: all.length > 0 ? Math.max(...all) : 0, animations: obs.reduce((n, o) => n + o.animations, 0) };
+};
+const p = summary(played);
+const b = summary(idle);
+console.log(`attack runs: the timeline script ${runs} times, ${window_ms} ms observed each${process.env.GC === '0' ? ', garbage left in' : ''}`);
+console.log(`  played   long tasks over 50 ms: ${p.count} (longest ${p.longest.toFixed(0)} ms), animations started: ${p.animations} (${(p.animations / runs).toFixed(0)} a run)`);
+console.log(`  idle     long tasks over 50 ms: ${b.count} (longest ${b.longest.toFixed(0)} ms), animations started: ${b.animations}`);
