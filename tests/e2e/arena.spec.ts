@@ -56,9 +56,12 @@ async function to_arena(page: Page, url: string, user = 'demo'): Promise<void> {
   await log_in(page, user, `orblyth-${user}`);
   await page.locator(`#embedded_universe_selector button.enter[data-id="${ashen}"]`).click();
   await expect(lobby(page).locator('.tab_pane[for="about"] .about_universe')).toBeVisible();
-  const $toast = page.locator('#zem_game_viewport > .toast .closer');
-  if (await $toast.count()) await $toast.first().click();
-  await expect(page.locator('#zem_game_viewport > .toast')).toHaveCount(0);
+  // The universe's toasts would lie over the list; one may still be sliding in.
+  const $toasts = page.locator('#zem_game_viewport > .toast');
+  await expect(async () => {
+    if ((await $toasts.count()) > 0) await $toasts.first().locator('.closer').click({ force: true, timeout: 1000 });
+    await expect($toasts).toHaveCount(0, { timeout: 500 });
+  }).toPass({ timeout: 10_000 });
   await arena_tab(page).click();
   await expect(open_list(page).locator('table.battles_list')).toBeVisible();
   // Effects played and page alerts, from here on.
@@ -344,7 +347,8 @@ test('joining a three-player match that held one shows the wait toast; an unusab
 });
 
 test('a private match across two browsers: demo creates it, rival is refused a wrong password and then both get the board', async ({ page, client_url, realm, browser }) => {
-  test.setTimeout(60_000);
+  // Two players signed in, two boards loaded.
+  test.slow();
   await to_arena(page, client_url);
   await lobby(page).locator('.buttons_row .new_match').click();
   const $new = new_form(page);
