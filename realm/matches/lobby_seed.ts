@@ -211,8 +211,9 @@ export function seed_lobby(state: realm_state, info: realm_info): seeded_lobby {
   store.seen.set(players.oren.user_name, store.now() - 3 * 3600000);
   const finishing = seed_finishing(state, info, store);
   if (finishing !== null) matches.push({ id: finishing, what: 'finishing: the veteran against sparring, its prize not picked yet' });
-  const archived = seed_archive(state, info, store);
-  return { matches, private_password: private_match_password, archived };
+  // Some 650 turns played out: only when the archive is first asked for.
+  store.defer_archive(() => seed_archive(state, info, store));
+  return { matches, private_password: private_match_password, archived: archive_size };
 }
 
 /* ---------- the archive ---------- */
@@ -317,7 +318,7 @@ function seed_finishing(state: realm_state, info: realm_info, real: match_store)
   return id;
 }
 
-function seed_archive(state: realm_state, info: realm_info, real: match_store): number {
+function seed_archive(state: realm_state, info: realm_info, real: match_store): void {
   const history = new match_store({ pkg: real.pkg, cards: ___history_cards(info), random: random_for('archive turns'), first_id: 9001 });
   const known = (name: string): realm_account => ___stand_in(state.accounts.get(name) ?? ___account(state, info, { user_name: name, display_name: name }));
   const regulars = [players.kestrel, players.oren, players.tamsin, players.nyssa, players.corvin, players.dagny].map((p) => ___stand_in(___account(state, info, p)));
@@ -355,5 +356,4 @@ function seed_archive(state: realm_state, info: realm_info, real: match_store): 
     for (const p of m.players) p.account = state.accounts.get(p.user_name) ?? p.account;
     real.matches.set(id, m);
   }
-  return archive_size;
 }

@@ -96,6 +96,8 @@ export class match_store {
   // Training wins with a prize, per player and day.
   readonly prize_wins = new Map<string, { day: string; count: number }>();
   readonly observers: match_observer[] = [];
+  // Closed matches made on the archive's first request: most realms never show it.
+  private archive_seed: (() => void) | null = null;
 
   constructor(o: match_store_options) {
     this.pkg = o.pkg;
@@ -495,7 +497,14 @@ export class match_store {
     return open_rows([...this.matches.values()], this.___view(viewer), id_universe, slots);
   }
 
+  defer_archive(seed: () => void): void {
+    this.archive_seed = seed;
+  }
+
   archive(viewer: realm_account | null, id_universe: string, scope: string, since: number, limit: number, offset: number): rec {
+    const seed = this.archive_seed;
+    this.archive_seed = null;
+    seed?.();
     return archive_page([...this.matches.values()], this.___view(viewer), { id_universe, scope, since, limit, offset });
   }
 
