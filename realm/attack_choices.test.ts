@@ -205,11 +205,11 @@ describe('the seeded realm', () => {
   const seeded = seed_matches(state, info);
   const store = match_store_of(state, info);
 
-  it('has the rival with two full decks and no match; the demo has none either', () => {
+  it('has the rival with its decks and no match; the demo has none either', () => {
     const rival = state.accounts.get('rival')!;
     expect(rival.display_name).toBe('Rhea the Rival');
     const decks = [...inventory_of(state, info, rival).decks.values()];
-    expect(decks.map((d) => d.usercard_ids.length)).toEqual([6, 6]);
+    expect(decks.map((d) => d.usercard_ids.length)).toEqual([6, 6, 6, 8, 4]);
     for (const m of store.matches.values()) expect(m.players.some((p) => p.user_name === 'rival' || p.user_name === 'demo')).toBe(false);
   });
 

@@ -27,6 +27,10 @@ console.log(`Orblyth local realm
 Demo login: ${demo_login.user_name} / ${demo_login.password}
 Veteran login: ${veteran_login.user_name} / ${veteran_login.password}, with matches against the realm's sparring partner:
 ${realm.seeded.map((m) => `  match ${m.id}: ${m.what} (open it as the veteran with ${realm.info.website_url}/#match=${m.id})`).join('\n')}
+The arena's matches of other players (and ${realm.lobby.archived} closed ones in its archive):
+${realm.lobby.matches.map((m) => `  match ${m.id}: ${m.what}`).join('\n')}
+The private match's password: ${realm.lobby.private_password}
+Rival login: rival / orblyth-rival (the demo's opponent in a second browser)
 
 Open ${realm.info.website_url}/ in your browser.`);
 

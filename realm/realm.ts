@@ -7,6 +7,7 @@ import { fault_board, script_noise } from './faults.ts';
 import { realm_state } from './state.ts';
 import { seed_content } from './content/seed.ts';
 import { seed_matches, type seeded_match } from './matches/seeded.ts';
+import { seed_lobby, type seeded_lobby } from './matches/lobby_seed.ts';
 import { sparring_partner } from './matches/sparring.ts';
 import { match_store_of } from './matches/store.ts';
 import { reset_inventory } from './content/inventory.ts';
@@ -44,6 +45,8 @@ export interface running_realm {
   faults: fault_board;
   // The matches it started with, and the account it plays itself.
   seeded: seeded_match[];
+  // The arena's matches of other players, and the archive's count.
+  lobby: seeded_lobby;
   sparring: sparring_partner;
   close(): Promise<void>;
 }
@@ -137,6 +140,7 @@ export async function start_realm(opts: realm_options = {}): Promise<running_rea
   };
   seed_content(state, info);
   const seeded = seed_matches(state, info);
+  const lobby = seed_lobby(state, info);
   // A test realm's sparring partner moves only when a test asks it to.
   const sparring = new sparring_partner(state, match_store_of(state, info), { auto: !info.test_mode });
   state.settle_seeded_tokens();
@@ -308,6 +312,7 @@ export async function start_realm(opts: realm_options = {}): Promise<running_rea
     state,
     faults,
     seeded,
+    lobby,
     sparring,
     close: () => {
       sparring.stop();

@@ -3,8 +3,12 @@ import type { match_class } from './classes/match_class.ts';
 import { read_package, ui_locale, type universe_source } from './classes/package_types.ts';
 import { scroll_to } from './lib/effects.ts';
 import { is_plain_object } from './lib/records.ts';
+import type { battles_list_listener } from './listeners/battles_list.ts';
 import { arena } from './battle/arena.ts';
+import { board_preview } from './battle/board_preview.ts';
 import { board_tools, tools } from './battle/board_tools.ts';
+import { creation_controls } from './battle/creation_controls.ts';
+import { joining_controls } from './battle/joining_controls.ts';
 import { ladder } from './battle/ladder.ts';
 import { launch_controls, lobby_boards } from './battle/launch.ts';
 import { shared_controls } from './battle/shared_controls.ts';
@@ -51,21 +55,65 @@ function ___fill_universe_filter(): void {
 
 /* ---------- the delegated handler ---------- */
 
+function ___id($c: HTMLElement): string {
+  return $c.getAttribute('data-id') ?? '';
+}
+
+function ___battles_list(): battles_list_listener | undefined {
+  return app.listeners.battles_list as battles_list_listener | undefined;
+}
+
+function ___to_training(): void {
+  const $caption = battle.$arena?.querySelector('.tab[data-key="training"]');
+  if ($caption) battle.tab_clicked($caption);
+}
+
 const click_actions: Record<string, ($control: HTMLElement) => void> = {
   tab: ($c) => battle.tab_clicked($c),
   ladder_retry: () => battle.ladder.refresh(),
   board_shot: ($c) => battle.standard.shared_controls.show_board_shot($c),
+  // A board shown with a match: taken from the match's universe.
+  row_board_shot: ($c) => battle.standard.shared_controls.show_board_shot($c.getAttribute('data-board') ?? '', $c.getAttribute('data-universe') ?? ''),
   training_continue: () => battle.training_zone.show_step_2(),
   training_back: () => battle.training_zone.show_step_1(),
   training_confirm: () => battle.training_zone.prepare_submission(),
   // The deck cards modal, without card actions.
   view_deck: ($c) => app.main.inventory.show_cards_in_modal($c.getAttribute('data-deck-id') ?? '', false),
+  // The open list and the archive.
+  open_archive: () => battle.arena.archive.open(),
+  archive_close: () => battle.arena.archive.close(),
+  archive_reset: () => battle.arena.archive.reset(),
+  new_match: () => battle.standard.creation_controls.show_creation_form(),
+  go_training: ___to_training,
+  open_board: ($c) => battle.standard.joining_controls.launch_battle_engine(___id($c)),
+  cancel_match: ($c) => battle.standard.creation_controls.prompt_match_cancellation(___id($c), $c.getAttribute('data-title') ?? ''),
+  join_match: ($c) => battle.standard.joining_controls.precheck(___id($c)),
+  show_summary: ($c) => app.battle_engine.board_ops.show_finished_match_summary(___id($c)),
+  // The join form.
+  join_cancel: () => battle.standard.joining_controls.close_form(),
+  join_level_reqs_info: () => battle.standard.joining_controls.show_level_reqs_off_dialog(),
+  join_fight: () => battle.standard.joining_controls.prepare_submission(),
+  unusable_deck: ($c) => battle.standard.joining_controls.__unusable_button_clicked($c),
+  // The creation form.
+  creation_cancel: () => battle.standard.creation_controls.close_build_creation_form(),
+  creation_level_reqs_warning: () => battle.standard.creation_controls.form_input_reactions.level_reqs_off_warning_cicked(),
+  creation_confirm: () => battle.standard.creation_controls.prepare_submission(),
+  preview_board: ($c) => battle.standard.boards.preview_board($c),
 };
 
-const change_actions: Record<string, ($control: HTMLInputElement) => void> = {
-  pick_bot: ($c) => battle.training_zone.pmode_bot_selected($c),
-  pick_deck: ($c) => battle.training_zone.deck_selected($c),
+const change_actions: Record<string, ($control: HTMLInputElement | HTMLSelectElement) => void> = {
+  pick_bot: ($c) => battle.training_zone.pmode_bot_selected($c as HTMLInputElement),
+  pick_deck: ($c) => battle.training_zone.deck_selected($c as HTMLInputElement),
+  // A filter fetches at once; the listener's interval keeps its beat.
+  list_filter: () => ___battles_list()?.method(),
+  archive_filter: () => battle.arena.archive.paginate(0),
+  join_pick_deck: ($c) => battle.standard.joining_controls.deck_selected($c as HTMLInputElement),
+  pick_mode: ($c) => battle.standard.shared_controls.board_selected($c as HTMLInputElement),
+  pick_form_deck: ($c) => battle.standard.shared_controls.deck_selected($c as HTMLInputElement),
 };
+
+// The creation form's password field: every key release, change and leaving.
+const input_events = ['keyup', 'change', 'focusout'] as const;
 
 function ___control(e: Event, $root: HTMLElement): HTMLElement | null {
   const $c = (e.target as Element | null)?.closest?.<HTMLElement>('[data-action]');
@@ -99,8 +147,16 @@ function ___bind($root: HTMLElement): void {
   $root.addEventListener('change', (e) => {
     const $c = ___control(e, $root);
     const action = $c?.getAttribute('data-action') ?? '';
-    if ($c instanceof HTMLInputElement && Object.hasOwn(change_actions, action)) change_actions[action]($c);
+    if (($c instanceof HTMLInputElement || $c instanceof HTMLSelectElement) && Object.hasOwn(change_actions, action)) change_actions[action]($c);
   });
+  for (const type of input_events) {
+    $root.addEventListener(type, (e) => {
+      const $field = e.target;
+      if ($field instanceof HTMLInputElement && $field.getAttribute('data-input-action') === 'password_changed') {
+        battle.standard.creation_controls.form_input_reactions.password_changed($field);
+      }
+    });
+  }
   $root.addEventListener('keydown', (e) => {
     const $tab = (e.target as Element | null)?.closest?.<HTMLElement>('.tab[data-key]');
     if ($tab && $root.contains($tab)) ___tab_arrows(e, $tab);
@@ -124,7 +180,10 @@ function ___bind_notice_box(): void {
 function ___render(): void {
   const $section = ___section();
   if (!$section) return;
-  const nodes = app.templates.get('#battle_section', app.language.battle);
+  // The old rows' flashes have nothing left to act on.
+  battle.arena.___forget_rows();
+  battle.arena.archive.is_open = false;
+  const nodes = app.templates.get('#battle_section', { ...app.language.battle, multiversal: app.config.arena_is_multiversal });
   app.ui.__prep_controls(nodes);
   $section.replaceChildren(...nodes);
   const $root = $section.querySelector<HTMLElement>('.battle_lobby');
@@ -196,12 +255,15 @@ export const battle = {
 
   standard: {
     shared_controls,
+    creation_controls,
     boards: {
       ...board_tools,
       ...lobby_boards,
+      ...board_preview,
     },
     joining_controls: {
       ...launch_controls,
+      ...joining_controls,
     },
   },
 };

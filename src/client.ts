@@ -89,6 +89,8 @@ import './templates/others/storybooks_index.tpl.html';
 import './templates/others/storybook_dialog_step.tpl.html';
 import './templates/others/storybook_video_step.tpl.html';
 import './templates/others/storybook_battle_step.tpl.html';
+import './templates/battle/arena.tpl.html';
+import './templates/battle/match_forms.tpl.html';
 import './platform_specific/browser/shop.ts';
 import './platform_specific/browser/marketplace.ts';
 import './platform_specific/browser/user_profile.ts';

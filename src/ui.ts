@@ -229,7 +229,7 @@ export const ui = {
 
   media_preloader,
 
-  build_pagination_controls(query_params: { order?: unknown } | null, pagination: pagination_info, paging_fn: string): string {
+  build_pagination_controls(query_params: { order?: unknown } | readonly unknown[] | null, pagination: pagination_info, paging_fn: string): string {
     ___bind_pagination();
     return pagination_markup(query_params, pagination, paging_fn, ___texts().marketplace?.ordering_sel ?? {});
   },

@@ -107,7 +107,8 @@ const starter_cards: card_row[] = [
 ];
 
 // The demo player's opponent for two-browser matches: a collection of its own
-// with two full decks of six.
+// with two decks of six within the levels of the demo's six-card deck (1 to 11),
+// one of six with a card above them, one of eight and one of four.
 export const rival_login = { user_name: 'rival', password: 'orblyth-rival' };
 
 const rival_cards: card_row[] = [
@@ -123,6 +124,11 @@ const rival_cards: card_row[] = [
   [17, 1, 0, [3, 4, 3], ['left', 'upleft'], 1.7],
   [21, 3, 160, [5, 4, 4], ['down', 'downleft'], 2.9],
   [12, 5, 390, [7, 5, 3], ['up', 'left', 'right'], 3.8],
+  // Above any level the demo's six-card deck holds, and cards for a deck of eight and one of four.
+  [14, 13, 1900, [10, 6, 5], ['up', 'right', 'down', 'left', 'upright'], 4.7, { name: 'Rhea’s Crown Breaker' }],
+  [3, 2, 50, [4, 3, 3], ['down', 'upleft'], 2],
+  [19, 4, 230, [5, 4, 4], ['left', 'downright'], 2.7],
+  [25, 3, 110, [5, 3, 4], ['up', 'right'], 2.4],
 ];
 
 // An id the demo player's "Tidal Wall" deck still lists: the card was traded away.
@@ -231,6 +237,9 @@ function ___create(state: realm_state, info: realm_info, account: realm_account)
     const c = ___make_cards(inv, rival_cards, facts, base, now, st);
     add(___deck(st, 'Cinder Guard', c.slice(0, 6)));
     add(___deck(st, 'Night Raiders', c.slice(6, 12)));
+    add(___deck(st, 'Crown Breakers', [c[12], ...c.slice(6, 11)]));
+    add(___deck(st, 'Long March', [...c.slice(0, 6), c[13], c[14]]));
+    add(___deck(st, 'Quick Four', [c[13], c[14], c[15], c[11]]));
   } else if (account.user_name === collector_login.user_name) {
     const c = ___make_cards(inv, ___collector_cards(facts.specs.length), facts, base, now, st);
     for (const d of ___collector_decks(st, inv, c)) add(d);

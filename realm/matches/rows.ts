@@ -15,6 +15,8 @@ export interface row_view {
   now: number;
   // The last request of each user name, for the creator's presence.
   seen: Map<string, number>;
+  // Players online whatever they ask.
+  resident?: ReadonlySet<string>;
   // A card spec of the same card template, put in place of a hidden card's own.
   decoy_spec(id_cardspec: string): string;
 }
@@ -37,7 +39,7 @@ function ___stamp(ms: number): string {
 
 function ___summary(p: match_player, view: row_view): rec {
   const seen = p.account ? view.seen.get(p.user_name) : undefined;
-  const online = p.account === null || (seen !== undefined && view.now - seen <= online_ms);
+  const online = p.account === null || view.resident?.has(p.user_name) === true || (seen !== undefined && view.now - seen <= online_ms);
   return {
     user_name: p.user_name,
     display_name: p.display_name,

@@ -9,8 +9,9 @@ import { greet } from './sparring.ts';
 import { match_store_of } from './store.ts';
 
 // The matches a realm starts with: the veteran's, against the sparring partner,
-// one in each state a board shows differently. The demo account has none, so the
-// arena can always offer it a challenge.
+// one in each state a board shows differently (the arena's other players are in
+// lobby_seed.ts). The demo account has none, so the arena can always offer it a
+// challenge.
 
 export interface seeded_match {
   id: number;

@@ -52,6 +52,8 @@ export interface match_store_options {
   cards: match_card_source;
   random: () => number;
   now?: () => number;
+  // The id of the first match it makes (10301 unless told).
+  first_id?: number;
 }
 
 // Told when a turn passes to a player and when a player's screen asks for a
@@ -84,20 +86,25 @@ export class match_store {
   readonly matches = new Map<number, realm_match>();
   // Last request per user name: the lobby shows whether a creator is online.
   readonly seen = new Map<string, number>();
+  // Players the realm keeps online whatever they ask (its own residents).
+  readonly resident = new Set<string>();
   readonly pkg: rec;
   readonly cards: match_card_source;
   readonly random: () => number;
   readonly now: () => number;
-  private next_id = 10301;
+  private next_id: number;
   // Training wins with a prize, per player and day.
   readonly prize_wins = new Map<string, { day: string; count: number }>();
   readonly observers: match_observer[] = [];
+  // Closed matches made on the archive's first request: most realms never show it.
+  private archive_seed: (() => void) | null = null;
 
   constructor(o: match_store_options) {
     this.pkg = o.pkg;
     this.cards = o.cards;
     this.random = o.random;
     this.now = o.now ?? Date.now;
+    this.next_id = o.first_id ?? 10301;
   }
 
   note_seen(account: realm_account): void {
@@ -144,7 +151,7 @@ export class match_store {
   }
 
   private ___view(viewer: realm_account | null): row_view {
-    return { viewer: viewer?.user_name ?? null, now: this.now(), seen: this.seen, decoy_spec: (id) => this.decoy_spec(id) };
+    return { viewer: viewer?.user_name ?? null, now: this.now(), seen: this.seen, resident: this.resident, decoy_spec: (id) => this.decoy_spec(id) };
   }
 
   // ---- making and joining ----
@@ -312,6 +319,13 @@ export class match_store {
     m.players.push(this.___person(m.players.length + 1, account, slots[5] ?? '', cards));
     this.cards.engage?.(account, cards, m.id);
     m.last_action = this.now();
+    // The joiner's own matches waiting for challengers are called off.
+    for (const other of [...this.matches.values()]) {
+      if (other !== m && other.creator === account.user_name && other.status === 'waiting') {
+        this.release(other);
+        this.matches.delete(other.id);
+      }
+    }
     if (m.players.length >= m.players_needed) this.___start(m);
   }
 
@@ -483,7 +497,14 @@ export class match_store {
     return open_rows([...this.matches.values()], this.___view(viewer), id_universe, slots);
   }
 
+  defer_archive(seed: () => void): void {
+    this.archive_seed = seed;
+  }
+
   archive(viewer: realm_account | null, id_universe: string, scope: string, since: number, limit: number, offset: number): rec {
+    const seed = this.archive_seed;
+    this.archive_seed = null;
+    seed?.();
     return archive_page([...this.matches.values()], this.___view(viewer), { id_universe, scope, since, limit, offset });
   }
 

@@ -1,31 +1,181 @@
 import { app } from '../app.ts';
-import type { xhr_class } from '../classes/xhr_class.ts';
+import { has_board_and_prize, match_class } from '../classes/match_class.ts';
+import type { failure_callback, xhr_class } from '../classes/xhr_class.ts';
+import { comm_error_text } from '../endpoints/endpoint_calls.ts';
 import type { battles_list_listener } from '../listeners/battles_list.ts';
+import { calls_player_back, is_already_playing, open_list_request } from '../lib/arena_rules.ts';
+import { hide, show } from '../lib/effects.ts';
 import { is_plain_object } from '../lib/records.ts';
+import { escape_html } from '../lib/text.ts';
+import { archive } from './archive.ts';
+import { current_universe_id } from './shared_controls.ts';
+import { apply_controls, arena_rows, remove_row, row_of, stop_flashes } from './arena_rows.ts';
 
-// The arena of the battle section and its About pane. Until the open-matches list
-// lands, opening the arena gives the lobby its chat box and channel and nothing
-// more, and the Arena pane stays empty.
+// The Arena tab's open-matches list and the About pane. The list is fetched when
+// the arena opens and then by the battles-list listener every 5000 ms; each answer
+// is merged into the rows on screen: known matches update in place, new ones flash
+// in at their weight's place, those no longer listed fade out.
+
+const log_source = 'standard matches list fetcher';
 
 function ___main(): HTMLElement | null {
   return document.getElementById('main');
 }
 
+function ___battles_list(): battles_list_listener | undefined {
+  return app.listeners.battles_list as battles_list_listener | undefined;
+}
+
+function ___part(selector: string): HTMLElement | null {
+  return app.main.battle.$arena?.querySelector<HTMLElement>(`.tab_pane[for="arena"] ${selector}`) ?? null;
+}
+
+function ___tbody(): HTMLElement | null {
+  return ___part('.open_battles table.battles_list > tbody');
+}
+
+function ___select(cls: string): string {
+  const $s = ___part(`.open_battles .arena_filters select.${cls}`);
+  return $s instanceof HTMLSelectElement ? $s.value : '';
+}
+
+// The answer's matches: a list, or a map the server may send in its place.
+function ___matches_of(data: unknown): unknown[] {
+  if (Array.isArray(data)) return data;
+  return is_plain_object(data) ? Object.values(data) : [];
+}
+
+// Refusals and broken answers come as the request's message; a transport failure
+// as the request itself.
+function ___log_failure(reason: unknown, status_text: unknown, error_text: unknown): void {
+  const generic = app.language.quarn_api.generic;
+  if (reason !== null && typeof reason === 'object') {
+    app.log(log_source, generic.comm_error.title, comm_error_text(reason as xhr_class, status_text, error_text));
+    return;
+  }
+  const title = `${app.language.quarn_api.matches.filtered_list_fetcher} - ${generic.api_error.title}`;
+  app.log(log_source, title, typeof reason === 'string' ? reason : '');
+}
+
+// The opening's own request (not the listener's): a second opening or a close drops it.
+let opening: xhr_class | null = null;
+
 export const arena = {
+  ...arena_rows,
+  archive,
+
+  // The screen attribute, the lobby channel and the listener follow the first
+  // fetch whatever its outcome, so a failed one is retried by the next poll.
   open(): void {
-    ___main()?.setAttribute('data-battle-screen', 'arena');
-    app.chat.switch_channel(app.main.battle.current_chat_channel);
+    opening?.abort();
+    const opened = (): void => {
+      opening = null;
+      ___main()?.setAttribute('data-battle-screen', 'arena');
+      app.chat.switch_channel(app.main.battle.current_chat_channel);
+      ___battles_list()?.start();
+    };
+    opening = app.main.battle.arena.fetch_matches_list(opened, opened);
   },
 
   close(): void {
-    (app.listeners.battles_list as battles_list_listener | undefined)?.stop();
+    opening?.abort();
+    opening = null;
+    ___battles_list()?.stop();
     ___main()?.setAttribute('data-battle-screen', '');
     app.chat.pause_channel(app.main.battle.current_chat_channel.channel_id);
   },
 
-  // The open-matches list asks for nothing yet.
-  fetch_matches_list(_done: () => void): xhr_class | null {
-    return null;
+  // One list request with the filters as they stand. The continuation runs after
+  // a merged answer; `failed` (the opening's) after a failure.
+  fetch_matches_list(done: () => void, failed?: () => void): xhr_class | null {
+    const $block = ___part('.open_battles');
+    const request = open_list_request(
+      { universe: ___select('universe') || 'all', battle_type: ___select('battle_type'), turn_length: ___select('turn_length') },
+      app.config.arena_is_multiversal,
+      current_universe_id(),
+    );
+    $block?.classList.add('loading');
+    const fail: failure_callback = (reason, status_text, error_text) => {
+      $block?.classList.remove('loading');
+      ___log_failure(reason, status_text, error_text);
+      failed?.();
+    };
+    return app.quarn_api_client.endpoints.matches.filtered_list(
+      request.id_universe,
+      'open',
+      false,
+      '',
+      0,
+      0,
+      0,
+      request.slots,
+      (data) => {
+        $block?.classList.remove('loading');
+        app.main.battle.arena.__update_matches_list(___matches_of(data), done);
+      },
+      fail,
+    );
+  },
+
+  // Neither the page block nor the processing sound is touched here: another
+  // request (a form's deck fetch) may own them.
+  __update_matches_list(matches: unknown[], done: () => void): void {
+    const battle = app.main.battle;
+    const $table = ___part('.open_battles table.battles_list');
+    const $empty = ___part('.open_battles .no_battles');
+    const $buttons = ___part('.buttons_row');
+    if (matches.length === 0) {
+      battle.std_matches = {};
+      done();
+      if ($table) hide($table);
+      stop_flashes();
+      ___tbody()?.replaceChildren();
+      if ($empty) show($empty);
+      if ($buttons) hide($buttons);
+      return;
+    }
+    battle.arena.__process_incoming_matches(matches);
+    done();
+    if ($empty) hide($empty);
+    if ($table) show($table);
+    // The archive keeps the open list's New button out of its way.
+    if ($buttons && !battle.arena.archive.is_open) show($buttons);
+  },
+
+  __process_incoming_matches(matches: unknown[]): void {
+    const battle = app.main.battle;
+    const $table = ___part('.open_battles table.battles_list');
+    const $tbody = ___tbody();
+    if (!$table || !$tbody) return;
+    const records: match_class[] = [];
+    for (const source of matches) {
+      if (!is_plain_object(source)) continue;
+      const match = new match_class(source);
+      // The record has logged which of the two the package lacks.
+      if (!has_board_and_prize(match)) {
+        app.log(log_source, 'Match left out', `Match ${escape_html(match.id_match)} cannot be shown: its board or prize is not in the data package.`);
+        continue;
+      }
+      battle.std_matches[String(match.id_match)] = match;
+      records.push(match);
+    }
+    const already_playing = String(is_already_playing(records));
+    $table.setAttribute('data-current-user-is-already-playing', already_playing);
+
+    const board_on_screen = document.getElementById('board_view') !== null;
+    for (const match of records) {
+      const $row = row_of($tbody, match.id_match);
+      if ($row) battle.arena.___update_existing_row($row, match);
+      else battle.arena.___add_row(match, $tbody);
+      // The row as it was before this answer: a match added just now flashes nothing.
+      if (calls_player_back(match, board_on_screen)) battle.arena.___notify_challenge_open($row);
+    }
+
+    const listed = new Set(records.map((m) => String(m.id_match)));
+    for (const $row of Array.from($tbody.querySelectorAll<HTMLElement>(':scope > tr[data-id]'))) {
+      if (!listed.has($row.getAttribute('data-id') ?? '')) remove_row($row);
+      apply_controls($row, already_playing);
+    }
   },
 
   fill_about_tab(): void {
@@ -44,5 +194,10 @@ export const arena = {
     });
     app.ui.__prep_controls(nodes);
     $pane.replaceChildren(...nodes);
+  },
+
+  // A new rendering of the section leaves the old rows' flashes nothing to do.
+  ___forget_rows(): void {
+    stop_flashes();
   },
 };

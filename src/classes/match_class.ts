@@ -55,6 +55,14 @@ export function turns_in_order(turns: unknown): turn_record[] {
     .filter((turn): turn is turn_record => is_plain_object(turn));
 }
 
+// A record can be shown only when the data package holds its board and the
+// board's prize for its playing mode; the record logs which one is missing.
+export function has_board_and_prize(match: match_class): boolean {
+  const board: board_source | undefined = read_package()?.boards_by_universe?.[String(match.id_universe)]?.[String(match.id_board)];
+  if (!is_plain_object(board) || !is_plain_object(board.winning_prizes)) return false;
+  return Object.hasOwn(board.winning_prizes, match.chosen_playing_mode) && is_plain_object(board.winning_prizes[match.chosen_playing_mode]);
+}
+
 function ___log_error(match: match_class, title: string, message: string): void {
   app.log('match_class', title, `Match ${escape_html(match.id_match)}: ${message}`);
 }

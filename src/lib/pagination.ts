@@ -27,9 +27,10 @@ function ___button(classes: string, caption: string, paging_fn: string, offset: 
 
 // The bar's markup: order selector, first, previous, the page buttons, next, last.
 // Buttons carry their offset and the paging operation's name as data; one delegated
-// handler of the interface kit calls the operation.
+// handler of the interface kit calls the operation. Query values given as a list
+// (the archive's empty one) hide the order selector.
 export function pagination_markup(
-  query: { order?: unknown } | null | undefined,
+  query: { order?: unknown } | readonly unknown[] | null | undefined,
   p: pagination_info,
   paging_fn: string,
   ordering_texts: Record<string, string>,
@@ -40,11 +41,12 @@ export function pagination_markup(
   };
   const this_page = n(p.this_page_number);
   const total = n(p.total_pages);
-  const order = query?.order;
+  const order = Array.isArray(query) ? undefined : (query as { order?: unknown } | null | undefined)?.order;
   const current_order = typeof order === 'number' || typeof order === 'string' ? String(order) : null;
 
   const keys = Object.keys(ordering_texts).sort((a, b) => Number(a) - Number(b));
-  let html = `<select class="order" data-paging-fn="${escape_html(paging_fn)}">`;
+  const hidden = Array.isArray(query) ? ' hidden' : '';
+  let html = `<select class="order" data-paging-fn="${escape_html(paging_fn)}"${hidden}>`;
   for (const k of keys) {
     html += `<option value="${escape_html(k)}"${k === current_order ? ' selected' : ''}>${ordering_texts[k]}</option>`;
   }

@@ -321,7 +321,8 @@ test('Confirm against Squire Cole opens the board with the lobby paused and no l
   await to_battle(page, client_url);
   await confirm_training_match(page);
   const store = match_store_of(realm.state, realm.info);
-  const created = [...store.matches.values()].filter((m) => m.players.some((p) => p.user_name === 'demo'));
+  // The archive holds the demo's closed matches; the new one is its only training match.
+  const created = [...store.matches.values()].filter((m) => m.params[0] === 'training' && m.players.some((p) => p.user_name === 'demo'));
   expect(created).toHaveLength(1);
   expect([created[0].params.slice(0, 8), created[0].players.map((p) => p.display_name)]).toEqual([
     ['training', '', '', '', '60', created[0].params[5], '', bot_ids.squire_cole],

@@ -23,7 +23,7 @@ import { account_class } from '../../src/classes/account_class.ts';
 import { read_package, type universe_source } from '../../src/classes/package_types.ts';
 import type { battles_list_listener } from '../../src/listeners/battles_list.ts';
 import { is_hidden } from '../../src/lib/effects.ts';
-import { is_blocked, unblock } from '../../src/lib/overlay.ts';
+import { block, is_blocked, unblock } from '../../src/lib/overlay.ts';
 import { fresh_package } from './fixtures/realm_package.ts';
 import { board_ids, bot_ids, universe_ids, unknown_bot_id } from '../../realm/content/package_ids.ts';
 
@@ -43,7 +43,7 @@ interface dialog {
   close: () => void;
 }
 
-let sent: Record<'rankings' | 'decks' | 'create', call[]>;
+let sent: Record<'rankings' | 'decks' | 'create' | 'list', call[]>;
 let no_cards: (() => void)[];
 let dialogs: dialog[];
 let events: string[];
@@ -72,9 +72,12 @@ function dialog_stand_in(kind: string) {
 
 const ashen = (): universe_source => read_package()!.universes[universe_ids.ashen_vale];
 
-// The section shown as the universe switch shows it, its effects run out.
+// The section shown as the universe switch shows it, the arena's list answered
+// empty, its effects run out.
 function show(): void {
+  const asked = sent.list.length;
   battle.show();
+  for (const c of sent.list.slice(asked)) c.success([]);
   vi.advanceTimersByTime(500);
 }
 
@@ -98,7 +101,7 @@ beforeEach(() => {
   battle.current_universe = ashen();
   app.quarn_api_client.current_universe = ashen();
   document.body.setAttribute('data-universe-keyname', 'ashen_vale');
-  sent = { rankings: [], decks: [], create: [] };
+  sent = { rankings: [], decks: [], create: [], list: [] };
   no_cards = [];
   dialogs = [];
   events = [];
@@ -106,7 +109,7 @@ beforeEach(() => {
   const endpoints = app.quarn_api_client.endpoints as unknown as Record<string, Record<string, unknown>>;
   endpoints.other = { quick_rankings: stand_in(sent.rankings) };
   endpoints.inventory = { decks: stand_in(sent.decks, true) };
-  endpoints.matches = { create: stand_in(sent.create) };
+  endpoints.matches = { create: stand_in(sent.create), filtered_list: stand_in(sent.list) };
   vi.spyOn(app.ui.alerts, 'inform').mockImplementation(dialog_stand_in('inform'));
   vi.spyOn(app.ui.alerts, 'warn').mockImplementation(dialog_stand_in('warn'));
   vi.spyOn(app.ui, 'open_modal').mockImplementation((key, params) => void events.push(`modal ${key} ${JSON.stringify(params)}`));
@@ -201,6 +204,30 @@ describe('showing the section', () => {
     expect(document.getElementById('main')!.getAttribute('data-battle-screen')).toBe('');
     expect(events).toContain('list stop');
     expect(events).toContain('chat paused 1');
+  });
+
+  it('a list update, answered or failed, leaves another request’s page block and processing sound alone', () => {
+    show();
+    block(app.ui.default_params);
+    const stop_loop = vi.spyOn(app.sound, 'stop_processing_loop');
+    const stops = stop_loop.mock.calls.length;
+    const done = vi.fn();
+    battle.arena.fetch_matches_list(done);
+    sent.list.at(-1)!.success([]);
+    battle.arena.fetch_matches_list(done);
+    sent.list.at(-1)!.fail('Unable to fetch the matches list:<br><br>later');
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(is_blocked()).toBe(true);
+    expect(stop_loop.mock.calls.length).toBe(stops);
+  });
+
+  it('a failed first fetch still opens the arena, so the next poll recovers', () => {
+    const asked = sent.list.length;
+    battle.show();
+    sent.list[asked].fail('Unable to fetch the matches list:<br><br>later');
+    expect(document.getElementById('main')!.getAttribute('data-battle-screen')).toBe('arena');
+    expect(events).toContain('chat 1');
+    expect(events).toContain('list start');
   });
 });
 
@@ -554,9 +581,11 @@ describe('the training zone', () => {
   it('a failed create starts the open list again and stays on step 2 with its choices', () => {
     to_step_2();
     zone().querySelector<HTMLInputElement>('.deck_item[data-id="305"] input[name="training_deck"]')!.click();
+    // The arena's opening has started the list already.
+    const before = events.length;
     zone().querySelector<HTMLButtonElement>('button.confirm')!.click();
     sent.create[0].fail('Unable to save the match:<br><br>no');
-    expect(events.filter((e) => e.startsWith('list'))).toEqual(['list stop', 'list start']);
+    expect(events.slice(before).filter((e) => e.startsWith('list'))).toEqual(['list stop', 'list start']);
     expect(is_blocked()).toBe(false);
     expect(launches).toEqual([]);
     expect(is_hidden(zone().querySelector('.step_2')!)).toBe(false);

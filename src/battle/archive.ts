@@ -1,0 +1,181 @@
+import { app } from '../app.ts';
+import { has_board_and_prize, match_class } from '../classes/match_class.ts';
+import type { failure_callback, xhr_class } from '../classes/xhr_class.ts';
+import { comm_error_text } from '../endpoints/endpoint_calls.ts';
+import type { battles_list_listener } from '../listeners/battles_list.ts';
+import { archive_request_of } from '../lib/arena_rules.ts';
+import { whole_pagination } from '../lib/catalogue.ts';
+import { hide, scroll_to, show, slide_in_from_above, slide_in_from_below, slide_out_above, slide_out_below } from '../lib/effects.ts';
+import { block, unblock } from '../lib/overlay.ts';
+import { is_plain_object } from '../lib/records.ts';
+import { escape_html } from '../lib/text.ts';
+import { current_universe_id } from './shared_controls.ts';
+import { arena_rows } from './arena_rows.ts';
+
+// The archive of closed matches, in the Arena tab in place of the open list, page
+// by page under its filters. The open list's polling is held while it shows.
+
+const paging_fn = 'app.main.battle.arena.archive.paginate';
+
+function ___battles_list(): battles_list_listener | undefined {
+  return app.listeners.battles_list as battles_list_listener | undefined;
+}
+
+function ___pane(): HTMLElement | null {
+  return app.main.battle.$arena?.querySelector<HTMLElement>('.tab_pane[for="arena"]') ?? null;
+}
+
+function ___part(selector: string): HTMLElement | null {
+  return ___pane()?.querySelector<HTMLElement>(selector) ?? null;
+}
+
+function ___field(cls: string): HTMLInputElement | HTMLSelectElement | null {
+  const $f = ___part(`.battle_archive .filters .${cls}`);
+  return $f instanceof HTMLInputElement || $f instanceof HTMLSelectElement ? $f : null;
+}
+
+function ___speed(): 'fast' | number {
+  return app.prefs.window_animations_speed;
+}
+
+function ___waiting(): void {
+  block(app.ui.default_params);
+  app.sound.start_processing_loop();
+}
+
+function ___done_waiting(): void {
+  app.sound.stop_processing_loop();
+  unblock();
+}
+
+// A selector back on its first option.
+function ___first_option($s: HTMLInputElement | HTMLSelectElement | null): void {
+  if ($s instanceof HTMLSelectElement) $s.selectedIndex = 0;
+}
+
+export const archive = {
+  // Shown in place of the open list.
+  is_open: false,
+
+  open(): void {
+    ___battles_list()?.stop();
+    ___waiting();
+    app.main.battle.arena.archive.fetch(
+      () => {
+        const arch = app.main.battle.arena.archive;
+        arch.is_open = true;
+        app.sound.play_effect('subsection_open');
+        const $buttons = ___part('.buttons_row');
+        if ($buttons) hide($buttons);
+        const $open = ___part('.open_battles');
+        const $archive = ___part('.battle_archive');
+        if ($open) slide_out_above($open, ___speed());
+        if ($archive) slide_in_from_below($archive, ___speed());
+      },
+      () => ___battles_list()?.start(),
+    );
+  },
+
+  close(): void {
+    app.main.battle.arena.archive.is_open = false;
+    app.sound.play_effect('subsection_close');
+    const $open = ___part('.open_battles');
+    const $archive = ___part('.battle_archive');
+    if ($archive) slide_out_below($archive, ___speed());
+    if ($open) slide_in_from_above($open, ___speed());
+    // The New button belongs to a list with matches.
+    const $buttons = ___part('.buttons_row');
+    const $table = ___part('.open_battles table.battles_list');
+    if ($buttons && $table && $table.style.display !== 'none') show($buttons);
+    ___battles_list()?.start();
+  },
+
+  // The current page under the current filters.
+  fetch(success: () => void = () => undefined, failure: () => void = () => undefined): xhr_class | null {
+    const r = archive_request_of(
+      {
+        universe: ___field('universe')?.value || 'all',
+        range: ___field('range')?.value ?? '',
+        including: ___field('including')?.value ?? '',
+        page_size: ___field('page_size')?.value ?? '20',
+        offset: ___field('offset')?.value ?? '0',
+      },
+      app.config.arena_is_multiversal,
+      current_universe_id(),
+    );
+    const fail: failure_callback = (reason, status_text, error_text) => {
+      ___done_waiting();
+      const generic = app.language.quarn_api.generic;
+      if (reason !== null && typeof reason === 'object') {
+        app.ui.alerts.alert(generic.comm_error.title, comm_error_text(reason, status_text, error_text), failure);
+        return;
+      }
+      app.ui.alerts.alert(app.language.quarn_api.matches.filtered_list_fetcher, typeof reason === 'string' ? reason : '', failure);
+    };
+    return app.quarn_api_client.endpoints.matches.filtered_list(
+      r.id_universe,
+      'closed',
+      true,
+      r.user_scope,
+      r.since,
+      r.limit,
+      r.offset,
+      [],
+      (data) =>
+        app.main.battle.arena.archive.render(data, () => {
+          ___done_waiting();
+          success();
+        }),
+      fail,
+    );
+  },
+
+  render(answer: unknown, done: () => void): void {
+    const $table = ___part('.battle_archive table.archive_list');
+    const $tbody = $table?.querySelector(':scope > tbody');
+    const $empty = ___part('.battle_archive .archive_empty');
+    const $nav = ___part('.battle_archive .archive_nav');
+    if (!is_plain_object(answer) || !Object.hasOwn(answer, 'data')) {
+      if ($table) hide($table);
+      if ($nav) hide($nav);
+      if ($empty) show($empty);
+      done();
+      return;
+    }
+    $tbody?.replaceChildren();
+    const list: unknown[] = Array.isArray(answer.data) ? answer.data : is_plain_object(answer.data) ? Object.values(answer.data) : [];
+    for (const source of list) {
+      if (!is_plain_object(source) || !$tbody) continue;
+      const match = new match_class(source);
+      if (!has_board_and_prize(match)) {
+        app.log('battle archive', 'Match left out', `Match ${escape_html(match.id_match)} cannot be shown: its board or prize is not in the data package.`);
+        continue;
+      }
+      arena_rows.___add_row(match, $tbody, 'archive_battles_table', false);
+    }
+    if ($nav) $nav.innerHTML = app.ui.build_pagination_controls([], whole_pagination(answer.pagination), paging_fn);
+    if ($nav) app.ui.__prep_controls([$nav]);
+    if ($empty) hide($empty);
+    if ($table) show($table);
+    if ($nav) show($nav);
+    done();
+  },
+
+  paginate(offset: number | string): void {
+    const $offset = ___field('offset');
+    if ($offset) $offset.value = String(offset);
+    ___waiting();
+    app.main.battle.arena.archive.fetch(() => {
+      const $archive = ___part('.battle_archive');
+      const $holder = ___part('.battle_archive .archive_table_holder');
+      if ($holder) scroll_to($holder, 0, 'fast');
+      if ($archive) scroll_to($archive, 0, 'fast');
+    });
+  },
+
+  // The universe stays as chosen.
+  reset(): void {
+    for (const cls of ['including', 'range', 'page_size']) ___first_option(___field(cls));
+    app.main.battle.arena.archive.paginate(0);
+  },
+};
