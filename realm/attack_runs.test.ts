@@ -24,27 +24,27 @@ interface figures {
 }
 
 let serial = 0;
-function card(f: figures, spec: string): match_card {
+function card(f: figures, cardspec: string): match_card {
   const id = `t${++serial}`;
   return {
     id_user_card: id,
-    id_cardspec: spec,
+    id_cardspec: cardspec,
     name: `Card ${id}`,
     level: f.level ?? 3,
     xps: f.xps ?? 0,
     hierarchy: 'minion',
     power: f.power,
     hps: f.hps,
-    record: { id_user_card: id, id_cardspec: spec, _svg: '<svg class="card_container frontside" data-player="" data-card=""><text class="life">1</text></svg>' },
+    record: { id_user_card: id, id_cardspec: cardspec, _svg: '<svg class="card_container frontside" data-player="" data-card=""><text class="life">1</text></svg>' },
   };
 }
 
 // Each account's deck of the figures given, in turn; the bots' hands all alike.
 function cards_by_player(pkg: rec, decks: Record<string, figures[]>, bot: figures): match_card_source {
-  const spec = Object.keys(pkg.cardspecs as rec)[0];
+  const cardspec = Object.keys(pkg.cardspecs as rec)[0];
   return {
-    deck: (account, ids) => ids.map((_, i) => card((decks[account.user_name] ?? [])[i % (decks[account.user_name]?.length || 1)] ?? { power: 10, hps: 10 }, spec)),
-    bot_hand: (r) => Array.from({ length: r.count }, () => card(bot, spec)),
+    deck: (account, ids) => ids.map((_, i) => card((decks[account.user_name] ?? [])[i % (decks[account.user_name]?.length || 1)] ?? { power: 10, hps: 10 }, cardspec)),
+    bot_hand: (r) => Array.from({ length: r.count }, () => card(bot, cardspec)),
   };
 }
 

@@ -175,7 +175,7 @@ function ___deck(st: id_counter, name: string, ids: string[], locked = '', lost:
   return { deck_id: String(st.next_deck++), name, locked: locked !== '', lock_description: locked, usercard_ids };
 }
 
-// The collector: cards of every specification at every level, and many decks.
+// The collector: cards of every cardspec at every level, and many decks.
 export const collector_login = { user_name: 'collector', password: 'orblyth-collector' };
 const collector_size = { cards: 200, decks: 20 };
 

@@ -124,17 +124,17 @@ describe('the sample data package', () => {
     expect(layouts.size).toBeGreaterThanOrEqual(2);
   });
 
-  it('has at least 30 card specs on known templates and universes, with skills that exist', () => {
-    const specs = Object.values(pkg.cardspecs);
-    expect(specs.length).toBeGreaterThanOrEqual(30);
-    for (const spec of specs) {
-      expect(pkg.card_templates[spec.id_card_template as string]).toBeDefined();
-      expect(pkg.universes[spec.id_universe as string]).toBeDefined();
-      expect('id_base_element_class' in spec).toBe(!('mana_dice_vals' in spec));
-      for (const id of spec.default_attacks_list as string[]) expect(pkg.skills[id]).toBeDefined();
-      expect(['9', '10', '11', '12', '13']).toContain(spec.id_hierarchy_class);
+  it('has at least 30 cardspecs on known templates and universes, with skills that exist', () => {
+    const cardspecs = Object.values(pkg.cardspecs);
+    expect(cardspecs.length).toBeGreaterThanOrEqual(30);
+    for (const cardspec of cardspecs) {
+      expect(pkg.card_templates[cardspec.id_card_template as string]).toBeDefined();
+      expect(pkg.universes[cardspec.id_universe as string]).toBeDefined();
+      expect('id_base_element_class' in cardspec).toBe(!('mana_dice_vals' in cardspec));
+      for (const id of cardspec.default_attacks_list as string[]) expect(pkg.skills[id]).toBeDefined();
+      expect(['9', '10', '11', '12', '13']).toContain(cardspec.id_hierarchy_class);
     }
-    expect(new Set(specs.map((s) => s.id_card_template)).size).toBe(Object.keys(pkg.card_templates).length);
+    expect(new Set(cardspecs.map((s) => s.id_card_template)).size).toBe(Object.keys(pkg.card_templates).length);
     // One template has a single back for every player.
     expect(Object.values(pkg.card_templates).map((t) => [t.fsname, 'per_player_backfaces' in t, typeof t.img_backface])).toEqual([
       ['ashen_classic', true, 'string'],
