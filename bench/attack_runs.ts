@@ -6,9 +6,9 @@
 // margin), beside the animations the page played meanwhile; as a baseline, the
 // same observation over the idle board for as long, in the same run.
 // Run after a build: `npx vite build --mode loopback && npx tsx bench/attack_runs.ts`.
-import { chromium } from '@playwright/test';
 import { start_realm } from '../realm/realm.ts';
 import { timeline_match } from '../realm/matches/timeline.ts';
+import { open_client_page, sign_in_through_api } from './client_page.ts';
 
 const runs = Number(process.env.RUNS ?? 10);
 // The last step at 5150 ms; the draw toast's fade and the last clones are over by 5400.
@@ -17,52 +17,16 @@ const window_ms = 5400;
 const realm = await start_realm({ profiler_port: 0, gameserver_port: 0, website_port: 0, seed: 1, quiet: true, test_mode: true });
 const tl = timeline_match(realm.state, realm.info, 'bench_timeline');
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--autoplay-policy=no-user-gesture-required'],
-});
-const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-const page = await context.newPage();
-await page.goto(`${realm.info.website_url}/`);
-await page.waitForFunction(() => typeof (window as unknown as { app?: { quarn_api_client?: { bootstrap?: unknown } } }).app?.quarn_api_client?.bootstrap === 'object');
-await page.waitForLoadState('networkidle');
+const { browser, context, page } = await open_client_page(realm);
 // tsx names the functions of the code it hands the page; the page needs the helper.
 await page.evaluate('globalThis.__name = (f) => f');
 
-interface bench_account {
-  constructor: new (source?: unknown) => bench_account;
-  ganeserver_id: string;
-}
 interface bench_app {
-  account: bench_account;
-  templates: { set_account(a: unknown): void };
-  quarn_api_client: {
-    signing_token: string;
-    init(account: unknown, callback: () => void): void;
-    set_gameserver(key: string): boolean;
-    endpoints: { account: { validate_login(u: string, p: string, t: string, s: (answer: unknown) => void): void } };
-  };
   battle_engine: { init(id: number): void; board_ops: { close_board_instance(): void } };
 }
 type bench_window = Window & { app: bench_app; ___exec_ui_commands(): void };
 
-await page.evaluate(
-  ([user, pass]) =>
-    new Promise<void>((resolve) => {
-      const { app } = window as unknown as bench_window;
-      const c = app.quarn_api_client;
-      c.signing_token = '';
-      c.init(null, () =>
-        c.endpoints.account.validate_login(user, pass, '', (answer) => {
-          app.account = new app.account.constructor((answer as { data: unknown }).data);
-          app.templates.set_account(app.account);
-          c.set_gameserver(app.account.ganeserver_id);
-          resolve();
-        }),
-      );
-    }),
-  [tl.player.user_name, `${tl.player.user_name}-pass`],
-);
+await sign_in_through_api(page, tl.player.user_name, `${tl.player.user_name}-pass`);
 
 interface observation {
   long: number[];

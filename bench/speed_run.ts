@@ -8,13 +8,13 @@
 // `text.split('\n')` of the same text in the same page. Prints both medians and
 // their ratio.
 // Run after a build: `npx vite build --mode loopback && npx tsx bench/speed_run.ts`.
-import { chromium } from '@playwright/test';
 import { start_realm } from '../realm/realm.ts';
 import { duelist, join, standard_match } from '../realm/matches/scenarios.ts';
 import { match_store_of } from '../realm/matches/store.ts';
 import { opening, snapshot_of } from '../realm/matches/play.ts';
 import { script_text, ui } from '../realm/matches/script.ts';
 import type { turn_record } from '../realm/matches/types.ts';
+import { open_client_page, sign_in_through_api } from './client_page.ts';
 
 const runs = Number(process.env.RUNS ?? 15);
 const turn_count = 200;
@@ -64,32 +64,11 @@ for (let n = 1; n <= turn_count; n++) {
 m.turns = turns;
 const text = [...turns.values()].map((t) => script_text([...t.head, ...t.body])).join('\n');
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--autoplay-policy=no-user-gesture-required'],
-});
-const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-const page = await context.newPage();
-await page.goto(`${realm.info.website_url}/`);
-await page.waitForFunction(() => typeof (window as unknown as { app?: { quarn_api_client?: { bootstrap?: unknown } } }).app?.quarn_api_client?.bootstrap === 'object');
-await page.waitForLoadState('networkidle');
-
-interface bench_account {
-  constructor: new (source?: unknown) => bench_account;
-  ganeserver_id: string;
-}
+const { browser, page } = await open_client_page(realm);
 
 interface bench_app {
-  account: bench_account;
-  templates: { set_account(a: unknown): void };
   log(source: string, title: string, message?: string): void;
   clear_log(): void;
-  quarn_api_client: {
-    signing_token: string;
-    init(account: unknown, callback: () => void): void;
-    set_gameserver(key: string): boolean;
-    endpoints: { account: { validate_login(u: string, p: string, t: string, s: (answer: unknown) => void): void } };
-  };
   battle_engine: {
     init(id: number): void;
     start_flow(): void;
@@ -100,23 +79,7 @@ interface bench_app {
 type bench_window = Window & { app: bench_app; orb_marks: number[]; orb_in_log: number };
 
 // Signed in as the first player through the API client itself, then the match opened once.
-await page.evaluate(
-  ([user, pass]) =>
-    new Promise<void>((resolve) => {
-      const { app } = window as unknown as bench_window;
-      const c = app.quarn_api_client;
-      c.signing_token = '';
-      c.init(null, () =>
-        c.endpoints.account.validate_login(user, pass, '', (answer) => {
-          app.account = new app.account.constructor((answer as { data: unknown }).data);
-          app.templates.set_account(app.account);
-          c.set_gameserver(app.account.ganeserver_id);
-          resolve();
-        }),
-      );
-    }),
-  [ann.user_name, 'bench_ann-pass'],
-);
+await sign_in_through_api(page, ann.user_name, 'bench_ann-pass');
 await page.evaluate((match) => (window as unknown as bench_window).app.battle_engine.init(match), id);
 await page.locator('#board_view').waitFor();
 await page.waitForFunction(() => (document.getElementById('console')?.textContent ?? '').includes('UI commands speed run finished.'));
