@@ -247,7 +247,7 @@ function ___send(
     if (loud) ___loud_abort(op, url, r, fail);
   });
   request._time_out_after(client.request_timeout_ms, () => {
-    if (loud) ___loud_failure(op, request, timeout_status, ___timeout_text(), fail);
+    if (loud) ___loud_failure(op, request, timeout_status, ___timeout_text(), fail, options);
     else ___silent_failure(op, url, request, timeout_status, ___timeout_text(), fail);
   });
   void ___get(request, `${url}?${query}`, callback_name).then((result) => {

@@ -295,6 +295,19 @@ describe('the time limit', () => {
     expect(success).not.toHaveBeenCalled();
   });
 
+  it('a timed-out request shares its gate like an answered failure: two polls that go unanswered leave one warning', async () => {
+    install_fetch(() => 'hang');
+    const gate = { open: false };
+    const fail = vi.fn();
+    c._fetch(URL_BALANCE, {}, () => undefined, fail, '', { comm_error_gate: gate });
+    await vi.advanceTimersByTimeAsync(3_000);
+    c._fetch(URL_BALANCE, {}, () => undefined, fail, '', { comm_error_gate: gate });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(fail).toHaveBeenCalledTimes(2);
+    expect(rec.warns).toHaveLength(1);
+    expect(gate.open).toBe(true);
+  });
+
   it('fails a silent one the silent way, and leaves an answered or aborted request alone', async () => {
     install_fetch(() => 'hang');
     const fail = vi.fn();
