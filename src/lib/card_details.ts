@@ -2,7 +2,7 @@
 // dice, the specification summary, quality stars and the attack and skill lines.
 // Markup the game server sends (stars, directive lines) comes back cleaned.
 
-import { is_plain_object } from './records.ts';
+import { is_plain_object, whole_number } from './records.ts';
 
 type rec = Record<string, unknown>;
 
@@ -40,11 +40,6 @@ function ___decimal(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-function ___whole(v: unknown): number {
-  const n = typeof v === 'number' ? Math.trunc(v) : parseInt(typeof v === 'string' ? v : '', 10);
-  return Number.isFinite(n) ? n : 0;
-}
-
 function ___text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
@@ -78,7 +73,7 @@ function ___items(group: unknown, skills: rec, locale: string, clean: (m: unknow
 }
 
 export function card_details_for(card: rec, spec: rec, skills: rec, locale: string, clean: (m: unknown) => string): card_details_view {
-  const level = ___whole(card.level);
+  const level = whole_number(card.level);
   const hit = ___decimal(card.hit_dice);
   const mana = ___decimal(card.mana_dice);
   const energy = ___decimal(card.energy_dice);
@@ -89,7 +84,7 @@ export function card_details_for(card: rec, spec: rec, skills: rec, locale: stri
   return {
     name: ___locale_name(spec, locale),
     level,
-    xps: ___whole(card.xps),
+    xps: whole_number(card.xps),
     hps: hit * (level + 1),
     attack_power: typeof power === 'number' || typeof power === 'string' ? power : 0,
     mps: mana * (level + 1),

@@ -44,8 +44,7 @@ export function listing_products(answer: unknown): listing {
 }
 
 export function product_key(p: product_record): string {
-  const id = p.product_id;
-  return typeof id === 'string' ? id : typeof id === 'number' ? String(id) : '';
+  return product_text(p, 'product_id');
 }
 
 // Held products by id, in answer order (a Map: an object would put numeric ids first).

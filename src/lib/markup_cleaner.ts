@@ -44,7 +44,9 @@ export function clean_markup(markup: unknown): string {
 // `fa` and `fa-*` draw icons and can take on nothing of the client's.
 const icon_class_re = /^fa(?:-[a-z0-9-]+)?$/;
 
-const icon_config: Config = {
+// The allow-list with `class` let through, for the cleaners whose hooks then
+// say which class names may stay.
+const class_config: Config = {
   ...config,
   ALLOWED_ATTR: [...(config.ALLOWED_ATTR ?? []), 'class'],
   FORBID_ATTR: (config.FORBID_ATTR ?? []).filter((a) => a !== 'class'),
@@ -63,7 +65,7 @@ export function clean_icon_markup(markup: unknown): string {
   DOMPurify.addHook('afterSanitizeAttributes', ___web_links_only);
   DOMPurify.addHook('afterSanitizeAttributes', ___icon_classes_only);
   try {
-    return DOMPurify.sanitize(markup, { ...icon_config, RETURN_TRUSTED_TYPE: false });
+    return DOMPurify.sanitize(markup, { ...class_config, RETURN_TRUSTED_TYPE: false });
   } finally {
     DOMPurify.removeHook('afterSanitizeAttributes', ___icon_classes_only);
     DOMPurify.removeHook('afterSanitizeAttributes', ___web_links_only);
@@ -205,15 +207,10 @@ export function clean_svg_root(markup: unknown): SVGSVGElement | null {
 export function clean_svg(markup: unknown): string {
   return clean_svg_root(markup)?.outerHTML ?? '';
 }
+
 // The universes' full descriptions: the same allow-list, but a link may keep the
 // one class that marks it as a video link, so that the rewrite into a player can
 // still find it. No other class survives, on a link or anywhere else.
-const universe_config: Config = {
-  ...config,
-  ALLOWED_ATTR: [...(config.ALLOWED_ATTR ?? []), 'class'],
-  FORBID_ATTR: (config.FORBID_ATTR ?? []).filter((a) => a !== 'class'),
-};
-
 function ___video_link_class_only(node: Element, data: { attrName: string; attrValue: string; keepAttr: boolean }): void {
   if (data.attrName !== 'class') return;
   if (node.nodeName === 'A' && data.attrValue.split(/\s+/).includes('youtube_link')) data.attrValue = 'youtube_link';
@@ -225,7 +222,7 @@ export function clean_universe_description(markup: unknown): string {
   DOMPurify.addHook('afterSanitizeAttributes', ___web_links_only);
   DOMPurify.addHook('uponSanitizeAttribute', ___video_link_class_only);
   try {
-    return DOMPurify.sanitize(markup, { ...universe_config, RETURN_TRUSTED_TYPE: false });
+    return DOMPurify.sanitize(markup, { ...class_config, RETURN_TRUSTED_TYPE: false });
   } finally {
     DOMPurify.removeHook('uponSanitizeAttribute', ___video_link_class_only);
     DOMPurify.removeHook('afterSanitizeAttributes', ___web_links_only);
