@@ -1,6 +1,6 @@
 import { app } from '../app.ts';
 import { read_package } from '../classes/package_types.ts';
-import { attack_column, element_class, highlighter_frames, ring_box, type module_box } from '../lib/attack_run_rules.ts';
+import { attack_column, attack_run_timing, element_class, highlighter_frames, ring_box, type module_box } from '../lib/attack_run_rules.ts';
 import { fade_in, fade_out, hide, is_hidden, show } from '../lib/effects.ts';
 import { counter_key, life_after, next_frame, start_count, type cell_count, type count_direction } from '../lib/hit_point_counter.ts';
 import { is_plain_object } from '../lib/records.ts';
@@ -162,7 +162,7 @@ export function ___play_simple_attack($attacking: HTMLElement | null, $attacked:
   for (const $p of pieces) $p.classList.add(look);
   // No direction between the cells: the rings alone.
   for (const $p of pieces) if ($p !== $column || geometry) show($p);
-  later(1500, () => {
+  later(attack_run_timing.animation_clones_gone, () => {
     for (const $p of pieces) $p.remove();
   });
 }

@@ -186,8 +186,9 @@ export const board_ops = {
   show_board(before_showing_board?: () => void): void {
     const engine = app.battle_engine;
     const match = engine.match;
-    const source_board = read_package()?.boards_by_universe?.[String(match?.id_universe)]?.[String(match?.id_board)];
-    if (!match || !is_plain_object(source_board)) return;
+    // The engine found the match's board in the package as it opened the match.
+    const source_board = engine.board;
+    if (!match || !source_board) return;
     globalThis.initing = false;
     set_effects_off(false);
     if (refresh_timer !== null) window.clearTimeout(refresh_timer);

@@ -137,8 +137,6 @@ export const attack_run_timing = {
   counter_attack_start: 2000,
   counter_attack_hit: 3000,
   animation_clones_gone: 1500,
-  counter_total: 1000,
-  counter_hold_end: 900,
   highlight_fade: 100,
   highlight_hold: 350,
   badge_shown: 1000,
