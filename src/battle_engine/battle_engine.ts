@@ -1,7 +1,7 @@
 import { app } from '../app.ts';
 import type { xhr_class } from '../classes/xhr_class.ts';
 import { match_class, turns_in_order } from '../classes/match_class.ts';
-import { read_package, type board_source } from '../classes/package_types.ts';
+import { match_board, type board_source } from '../classes/package_types.ts';
 import { set_effects_off } from '../lib/effects.ts';
 import { block, is_blocked, unblock } from '../lib/overlay.ts';
 import { is_plain_object, whole_number } from '../lib/records.ts';
@@ -145,7 +145,7 @@ export const battle_engine = {
 
   ___open(row: unknown, before_showing_board: step, failed: () => void): void {
     const match = new match_class(row);
-    const board = read_package()?.boards_by_universe?.[String(match.id_universe)]?.[String(match.id_board)];
+    const board = match_board(match);
     if (!is_plain_object(board)) {
       app.log(source, 'Match not opened', `The data package has no board ${String(match.id_board)} for this match.`);
       ___fail_to_open(failed);

@@ -3,7 +3,7 @@ import { sprintf } from '../lib/printf.ts';
 import { escape_html } from '../lib/text.ts';
 import { numeric_entries } from '../lib/numeric_order.ts';
 import { copy_members, is_plain_object, whole_number } from '../lib/records.ts';
-import { read_package, ui_locale, type board_source } from './package_types.ts';
+import { match_board, ui_locale } from './package_types.ts';
 
 export interface account_summary {
   user_name?: string;
@@ -58,7 +58,7 @@ export function turns_in_order(turns: unknown): turn_record[] {
 // A record can be shown only when the data package holds its board and the
 // board's prize for its playing mode; the record logs which one is missing.
 export function has_board_and_prize(match: match_class): boolean {
-  const board: board_source | undefined = read_package()?.boards_by_universe?.[String(match.id_universe)]?.[String(match.id_board)];
+  const board = match_board(match);
   if (!is_plain_object(board) || !is_plain_object(board.winning_prizes)) return false;
   return Object.hasOwn(board.winning_prizes, match.chosen_playing_mode) && is_plain_object(board.winning_prizes[match.chosen_playing_mode]);
 }
@@ -172,7 +172,7 @@ export class match_class {
   }
 
   ___derive_from_board(): void {
-    const board: board_source | undefined = read_package()?.boards_by_universe?.[String(this.id_universe)]?.[String(this.id_board)];
+    const board = match_board(this);
     if (!is_plain_object(board)) {
       ___log_error(
         this,

@@ -164,6 +164,11 @@ export function cardspec_of(id: unknown): cardspec_source | null {
   return spec !== null && typeof spec === 'object' ? spec : null;
 }
 
+// A match's board in the package, by the match's universe and board ids.
+export function match_board(match: { id_universe: unknown; id_board: unknown }): board_source | undefined {
+  return read_package()?.boards_by_universe?.[String(match.id_universe)]?.[String(match.id_board)];
+}
+
 // A locale map's text for the string table's language; empty when it has none.
 export function localized(map: unknown): string {
   if (map === null || typeof map !== 'object') return '';
