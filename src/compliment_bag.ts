@@ -1,9 +1,8 @@
 import { app } from './app.ts';
-import { read_package, ui_locale } from './classes/package_types.ts';
+import { localized, read_package } from './classes/package_types.ts';
 import type { xhr_class } from './classes/xhr_class.ts';
 import { read_gift_answer } from './lib/gift_answers.ts';
 import { sprintf } from './lib/printf.ts';
-import { is_plain_object } from './lib/records.ts';
 import { escape_html } from './lib/text.ts';
 
 // The gift check: the welcome gift at each opening of the main view, a universe's
@@ -28,10 +27,7 @@ function ___scope(id_universe: string | null): gift_scope {
 }
 
 function ___universe_name(id_universe: string): string {
-  const universe = read_package()?.universes?.[id_universe];
-  const names = is_plain_object(universe) ? universe.ml_names : null;
-  const name = is_plain_object(names) ? names[ui_locale()] : null;
-  return typeof name === 'string' ? name : '';
+  return localized(read_package()?.universes?.[id_universe]?.ml_names);
 }
 
 interface check {
@@ -72,8 +68,7 @@ function ___answered(c: check, data: unknown): void {
       return;
     case 'unexpected': {
       c.scope.running = false;
-      const other = c.id_universe === null ? t.fetch_ok.global.other : t.fetch_ok.specific.other;
-      const text = c.id_universe === null ? sprintf(other, escape_html(answer.text)) : sprintf(other, c.universe_name, escape_html(answer.text));
+      const text = ___toast_text(c, { global: t.fetch_ok.global.other, specific: t.fetch_ok.specific.other }, escape_html(answer.text));
       app.sound.play_effect('error');
       app.ui.show_toast(text, 'bottom', 20);
       return;
