@@ -1,25 +1,17 @@
 import { app } from '../app.ts';
-import { has_board_and_prize, match_class } from '../classes/match_class.ts';
 import type { failure_callback, xhr_class } from '../classes/xhr_class.ts';
 import { comm_error_text } from '../endpoints/endpoint_calls.ts';
-import type { battles_list_listener } from '../listeners/battles_list.ts';
 import { archive_request_of } from '../lib/arena_rules.ts';
 import { whole_pagination } from '../lib/catalogue.ts';
 import { hide, scroll_to, show, slide_in_from_above, slide_in_from_below, slide_out_above, slide_out_below } from '../lib/effects.ts';
-import { block, unblock } from '../lib/overlay.ts';
 import { is_plain_object } from '../lib/records.ts';
-import { escape_html } from '../lib/text.ts';
-import { current_universe_id } from './shared_controls.ts';
-import { arena_rows } from './arena_rows.ts';
+import { animation_speed, current_universe_id, done_waiting, lobby_battles_list, start_waiting } from './shared_controls.ts';
+import { arena_rows, shown_matches } from './arena_rows.ts';
 
 // The archive of closed matches, in the Arena tab in place of the open list, page
 // by page under its filters. The open list's polling is held while it shows.
 
 const paging_fn = 'app.main.battle.arena.archive.paginate';
-
-function ___battles_list(): battles_list_listener | undefined {
-  return app.listeners.battles_list as battles_list_listener | undefined;
-}
 
 function ___pane(): HTMLElement | null {
   return app.main.battle.$arena?.querySelector<HTMLElement>('.tab_pane[for="arena"]') ?? null;
@@ -34,20 +26,6 @@ function ___field(cls: string): HTMLInputElement | HTMLSelectElement | null {
   return $f instanceof HTMLInputElement || $f instanceof HTMLSelectElement ? $f : null;
 }
 
-function ___speed(): 'fast' | number {
-  return app.prefs.window_animations_speed;
-}
-
-function ___waiting(): void {
-  block(app.ui.default_params);
-  app.sound.start_processing_loop();
-}
-
-function ___done_waiting(): void {
-  app.sound.stop_processing_loop();
-  unblock();
-}
-
 // A selector back on its first option.
 function ___first_option($s: HTMLInputElement | HTMLSelectElement | null): void {
   if ($s instanceof HTMLSelectElement) $s.selectedIndex = 0;
@@ -58,8 +36,8 @@ export const archive = {
   is_open: false,
 
   open(): void {
-    ___battles_list()?.stop();
-    ___waiting();
+    lobby_battles_list()?.stop();
+    start_waiting();
     app.main.battle.arena.archive.fetch(
       () => {
         const arch = app.main.battle.arena.archive;
@@ -69,10 +47,10 @@ export const archive = {
         if ($buttons) hide($buttons);
         const $open = ___part('.open_battles');
         const $archive = ___part('.battle_archive');
-        if ($open) slide_out_above($open, ___speed());
-        if ($archive) slide_in_from_below($archive, ___speed());
+        if ($open) slide_out_above($open, animation_speed());
+        if ($archive) slide_in_from_below($archive, animation_speed());
       },
-      () => ___battles_list()?.start(),
+      () => lobby_battles_list()?.start(),
     );
   },
 
@@ -81,13 +59,13 @@ export const archive = {
     app.sound.play_effect('subsection_close');
     const $open = ___part('.open_battles');
     const $archive = ___part('.battle_archive');
-    if ($archive) slide_out_below($archive, ___speed());
-    if ($open) slide_in_from_above($open, ___speed());
+    if ($archive) slide_out_below($archive, animation_speed());
+    if ($open) slide_in_from_above($open, animation_speed());
     // The New button belongs to a list with matches.
     const $buttons = ___part('.buttons_row');
     const $table = ___part('.open_battles table.battles_list');
     if ($buttons && $table && $table.style.display !== 'none') show($buttons);
-    ___battles_list()?.start();
+    lobby_battles_list()?.start();
   },
 
   // The current page under the current filters.
@@ -104,7 +82,7 @@ export const archive = {
       current_universe_id(),
     );
     const fail: failure_callback = (reason, status_text, error_text) => {
-      ___done_waiting();
+      done_waiting();
       const generic = app.language.quarn_api.generic;
       if (reason !== null && typeof reason === 'object') {
         app.ui.alerts.alert(generic.comm_error.title, comm_error_text(reason, status_text, error_text), failure);
@@ -123,7 +101,7 @@ export const archive = {
       [],
       (data) =>
         app.main.battle.arena.archive.render(data, () => {
-          ___done_waiting();
+          done_waiting();
           success();
         }),
       fail,
@@ -143,16 +121,7 @@ export const archive = {
       return;
     }
     $tbody?.replaceChildren();
-    const list: unknown[] = Array.isArray(answer.data) ? answer.data : is_plain_object(answer.data) ? Object.values(answer.data) : [];
-    for (const source of list) {
-      if (!is_plain_object(source) || !$tbody) continue;
-      const match = new match_class(source);
-      if (!has_board_and_prize(match)) {
-        app.log('battle archive', 'Match left out', `Match ${escape_html(match.id_match)} cannot be shown: its board or prize is not in the data package.`);
-        continue;
-      }
-      arena_rows.___add_row(match, $tbody, 'archive_battles_table', false);
-    }
+    if ($tbody) for (const match of shown_matches(answer.data, 'battle archive')) arena_rows.___add_row(match, $tbody, 'archive_battles_table', false);
     if ($nav) $nav.innerHTML = app.ui.build_pagination_controls([], whole_pagination(answer.pagination), paging_fn);
     if ($nav) app.ui.__prep_controls([$nav]);
     if ($empty) hide($empty);
@@ -164,7 +133,7 @@ export const archive = {
   paginate(offset: number | string): void {
     const $offset = ___field('offset');
     if ($offset) $offset.value = String(offset);
-    ___waiting();
+    start_waiting();
     app.main.battle.arena.archive.fetch(() => {
       const $archive = ___part('.battle_archive');
       const $holder = ___part('.battle_archive .archive_table_holder');

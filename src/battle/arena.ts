@@ -1,15 +1,12 @@
 import { app } from '../app.ts';
-import { has_board_and_prize, match_class } from '../classes/match_class.ts';
 import type { failure_callback, xhr_class } from '../classes/xhr_class.ts';
 import { comm_error_text } from '../endpoints/endpoint_calls.ts';
-import type { battles_list_listener } from '../listeners/battles_list.ts';
 import { calls_player_back, is_already_playing, open_list_request } from '../lib/arena_rules.ts';
 import { hide, show } from '../lib/effects.ts';
 import { is_plain_object } from '../lib/records.ts';
-import { escape_html } from '../lib/text.ts';
 import { archive } from './archive.ts';
-import { current_universe_id } from './shared_controls.ts';
-import { apply_controls, arena_rows, remove_row, row_of, stop_flashes } from './arena_rows.ts';
+import { current_universe_id, lobby_battles_list } from './shared_controls.ts';
+import { apply_controls, arena_rows, matches_of, remove_row, row_of, shown_matches, stop_flashes } from './arena_rows.ts';
 
 // The Arena tab's open-matches list and the About pane. The list is fetched when
 // the arena opens and then by the battles-list listener every 5000 ms; each answer
@@ -20,10 +17,6 @@ const log_source = 'standard matches list fetcher';
 
 function ___main(): HTMLElement | null {
   return document.getElementById('main');
-}
-
-function ___battles_list(): battles_list_listener | undefined {
-  return app.listeners.battles_list as battles_list_listener | undefined;
 }
 
 function ___part(selector: string): HTMLElement | null {
@@ -40,11 +33,6 @@ function ___select(cls: string): string {
 }
 
 // The answer's matches: a list, or a map the server may send in its place.
-function ___matches_of(data: unknown): unknown[] {
-  if (Array.isArray(data)) return data;
-  return is_plain_object(data) ? Object.values(data) : [];
-}
-
 // Refusals and broken answers come as the request's message; a transport failure
 // as the request itself.
 function ___log_failure(reason: unknown, status_text: unknown, error_text: unknown): void {
@@ -72,7 +60,7 @@ export const arena = {
       opening = null;
       ___main()?.setAttribute('data-battle-screen', 'arena');
       app.chat.switch_channel(app.main.battle.current_chat_channel);
-      ___battles_list()?.start();
+      lobby_battles_list()?.start();
     };
     opening = app.main.battle.arena.fetch_matches_list(opened, opened);
   },
@@ -80,7 +68,7 @@ export const arena = {
   close(): void {
     opening?.abort();
     opening = null;
-    ___battles_list()?.stop();
+    lobby_battles_list()?.stop();
     ___main()?.setAttribute('data-battle-screen', '');
     app.chat.pause_channel(app.main.battle.current_chat_channel.channel_id);
   },
@@ -111,7 +99,7 @@ export const arena = {
       request.slots,
       (data) => {
         $block?.classList.remove('loading');
-        app.main.battle.arena.__update_matches_list(___matches_of(data), done);
+        app.main.battle.arena.__update_matches_list(matches_of(data), done);
       },
       fail,
     );
@@ -147,18 +135,8 @@ export const arena = {
     const $table = ___part('.open_battles table.battles_list');
     const $tbody = ___tbody();
     if (!$table || !$tbody) return;
-    const records: match_class[] = [];
-    for (const source of matches) {
-      if (!is_plain_object(source)) continue;
-      const match = new match_class(source);
-      // The record has logged which of the two the package lacks.
-      if (!has_board_and_prize(match)) {
-        app.log(log_source, 'Match left out', `Match ${escape_html(match.id_match)} cannot be shown: its board or prize is not in the data package.`);
-        continue;
-      }
-      battle.std_matches[String(match.id_match)] = match;
-      records.push(match);
-    }
+    const records = shown_matches(matches, log_source);
+    for (const match of records) battle.std_matches[String(match.id_match)] = match;
     const already_playing = String(is_already_playing(records));
     $table.setAttribute('data-current-user-is-already-playing', already_playing);
 

@@ -1,10 +1,12 @@
 import { app } from '../app.ts';
-import type { match_class } from '../classes/match_class.ts';
-import { read_package, ui_locale } from '../classes/package_types.ts';
+import { has_board_and_prize, match_class } from '../classes/match_class.ts';
+import { localized, read_package } from '../classes/package_types.ts';
 import { flag_text, insertion_index, is_waiting_for_more_players, row_controls, shown_controls, title_view_of } from '../lib/arena_rules.ts';
 import { animate_class } from '../lib/effects.ts';
 import { sprintf } from '../lib/printf.ts';
 import { is_plain_object, whole_number } from '../lib/records.ts';
+import { escape_html } from '../lib/text.ts';
+import { plain_text } from './shared_controls.ts';
 
 // The rows of the arena's tables: built from a match record (the open list and
 // the archive each with its own template), updated in place, flashed, removed,
@@ -77,6 +79,29 @@ export function stop_flashes(): void {
 
 /* ---------- the row builder ---------- */
 
+// A list answer's entries, whether the server sent a list or a map.
+export function matches_of(data: unknown): unknown[] {
+  if (Array.isArray(data)) return data;
+  return is_plain_object(data) ? Object.values(data) : [];
+}
+
+// The answer's matches that can be shown, in order; each one left out is logged
+// under the caller's source.
+export function shown_matches(data: unknown, log_source: string): match_class[] {
+  const records: match_class[] = [];
+  for (const source of matches_of(data)) {
+    if (!is_plain_object(source)) continue;
+    const match = new match_class(source);
+    // The record has logged which of the two the package lacks.
+    if (!has_board_and_prize(match)) {
+      app.log(log_source, 'Match left out', `Match ${escape_html(match.id_match)} cannot be shown: its board or prize is not in the data package.`);
+      continue;
+    }
+    records.push(match);
+  }
+  return records;
+}
+
 function ___texts() {
   return app.language.battle;
 }
@@ -85,21 +110,15 @@ function ___universe_of(id_universe: unknown): { logo: string; name: string } | 
   if (!app.config.arena_is_multiversal) return null;
   const u = read_package()?.universes?.[String(id_universe)];
   if (!is_plain_object(u)) return null;
-  const names = is_plain_object(u.ml_names) ? u.ml_names : {};
-  const name = names[ui_locale()];
-  return { logo: typeof u.logo === 'string' ? u.logo : '', name: typeof name === 'string' ? name : '' };
-}
-
-function ___text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+  return { logo: typeof u.logo === 'string' ? u.logo : '', name: localized(u.ml_names) };
 }
 
 function ___challenger_nodes(challengers: unknown): Node[] {
   const list = challengers !== null && typeof challengers === 'object' ? Object.values(challengers) : [];
   return list.flatMap((c) =>
     app.templates.get('#arena_challenger', {
-      avatar: is_plain_object(c) ? ___text(c.avatar) : '',
-      display_name: is_plain_object(c) ? ___text(c.display_name) : '',
+      avatar: is_plain_object(c) ? plain_text(c.avatar) : '',
+      display_name: is_plain_object(c) ? plain_text(c.display_name) : '',
     }),
   );
 }
@@ -120,9 +139,9 @@ function ___adjust_for_display(match: match_class): ReturnType<typeof title_view
   match.title = title.raw;
   match.raw_title = title.raw;
   const creator = match.creator;
-  const own = ___text(app.account.user_name);
-  if (own !== '' && ___text(creator.user_name) === own) creator.display_name = app.language.you;
-  const last_seen = ___text(creator.last_seen);
+  const own = plain_text(app.account.user_name);
+  if (own !== '' && plain_text(creator.user_name) === own) creator.display_name = app.language.you;
+  const last_seen = plain_text(creator.last_seen);
   if (creator.is_online !== true && last_seen !== '') creator.last_seen = sprintf(t.table.last_seen, last_seen);
   return title;
 }
@@ -184,7 +203,7 @@ function ___presence($row: Element, match: match_class): void {
     $seen?.remove();
     return;
   }
-  const value = ___text(match.creator.last_seen);
+  const value = plain_text(match.creator.last_seen);
   if (value === '') return;
   const text = sprintf(___texts().table.last_seen, value);
   if ($seen) {
@@ -212,8 +231,8 @@ export const arena_rows = {
 
   ___update_existing_row($row: HTMLElement, match: match_class): void {
     const $time = $row.querySelector('[data-field="time_ago"]');
-    if ($time) $time.textContent = ___text(match._time_ago);
-    const status = ___text(match.status);
+    if ($time) $time.textContent = plain_text(match._time_ago);
+    const status = plain_text(match.status);
     if (status !== $row.getAttribute('data-status')) {
       $row.setAttribute('data-status', status);
       const $status = $row.querySelector('[data-field="status"] .status_text');
@@ -237,14 +256,14 @@ export const arena_rows = {
       match,
       title,
       universe: ___universe_of(match.id_universe),
-      is_private: ___text(match.params_6) !== '',
+      is_private: plain_text(match.params_6) !== '',
       self_made: flag_text(match._self_made),
       i_joined: flag_text(match.i_joined),
       waiting: String(is_waiting_for_more_players(match)),
       self_joined: flag_text(match.extras?.self_joined),
       allow_cancellation: flag_text(match.allow_cancellation),
       presence: online ? 'online' : 'offline',
-      last_seen: online ? '' : ___text(match.creator.last_seen),
+      last_seen: online ? '' : plain_text(match.creator.last_seen),
     });
     const $row = nodes.find((n): n is HTMLElement => n instanceof HTMLElement && n.matches('tr'));
     if (!$row) return null;

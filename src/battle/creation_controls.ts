@@ -3,16 +3,14 @@ import { board_class } from '../classes/board_class.ts';
 import { deck_records, type deck_class } from '../classes/deck_class.ts';
 import { read_package, ui_locale } from '../classes/package_types.ts';
 import type { decks_answer } from '../inventory.ts';
-import type { battles_list_listener } from '../listeners/battles_list.ts';
 import { slide_in_from_left, slide_in_from_right, slide_out_left, slide_out_right } from '../lib/effects.ts';
 import { usable_first } from '../lib/lobby_rules.ts';
 import { clean_markup } from '../lib/markup_cleaner.ts';
 import { creation_slots, deck_card_ids, has_invalid_password_chars, mode_class, type slot } from '../lib/match_form_rules.ts';
-import { block, unblock } from '../lib/overlay.ts';
 import { sprintf } from '../lib/printf.ts';
 import { is_plain_object } from '../lib/records.ts';
 import { escape_html } from '../lib/text.ts';
-import { current_universe_id, fetch_form_decks } from './shared_controls.ts';
+import { animation_speed, current_universe_id, done_waiting, fetch_form_decks, lobby_battles_list, plain_text, start_waiting } from './shared_controls.ts';
 
 // The match creation form: a title, an optional password that makes the match
 // private, a turn length, one playing mode of one board and a deck of that mode's
@@ -48,29 +46,12 @@ function ___battle() {
   return app.main.battle;
 }
 
-function ___battles_list(): battles_list_listener | undefined {
-  return app.listeners.battles_list as battles_list_listener | undefined;
-}
-
 function ___box(): HTMLElement | null {
   return ___battle().$container?.querySelector<HTMLElement>('.battle_lobby > .new_std_match_form') ?? null;
 }
 
 function ___form(): HTMLElement | null {
   return ___box()?.querySelector<HTMLElement>('.new_form') ?? null;
-}
-
-function ___speed(): 'fast' | number {
-  return app.prefs.window_animations_speed;
-}
-
-function ___text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
-
-function ___done_waiting(): void {
-  app.sound.stop_processing_loop();
-  unblock();
 }
 
 function ___value($form: Element, selector: string): string {
@@ -86,14 +67,14 @@ function ___listed_modes(board: board_class, deck_counts: ReadonlySet<number>): 
   for (const [key, mode] of Object.entries(board.playing_modes)) {
     if (!is_plain_object(mode)) continue;
     const prize = is_plain_object(board.winning_prizes) ? board.winning_prizes[key] : undefined;
-    const template = is_plain_object(prize) && Object.hasOwn(captions, ___text(prize.prize_from)) ? captions[___text(prize.prize_from)] : '';
+    const template = is_plain_object(prize) && Object.hasOwn(captions, plain_text(prize.prize_from)) ? captions[plain_text(prize.prize_from)] : '';
     const record = mode as Record<string, unknown>;
     record.class = mode_class(mode.cards_per_player, deck_counts);
-    record.prize_caption = sprintf(template, is_plain_object(prize) ? ___text(prize.prize_cards) : '');
+    record.prize_caption = sprintf(template, is_plain_object(prize) ? plain_text(prize.prize_cards) : '');
     out.push({
       key,
-      players: ___text(mode.players),
-      cards_per_player: ___text(mode.cards_per_player),
+      players: plain_text(mode.players),
+      cards_per_player: plain_text(mode.cards_per_player),
       class: record.class as listed_mode['class'],
       prize_caption: record.prize_caption as string,
     });
@@ -110,12 +91,12 @@ function ___listed_boards(deck_counts: ReadonlySet<number>): listed_board[] {
     const board = new board_class(source);
     if (board.status !== 'enabled') continue;
     const unlocked = board.has_been_unlocked_in_storybooks();
-    if (!unlocked && ___text(board.meta.client_tags).toLowerCase().includes('#unlisted')) continue;
+    if (!unlocked && plain_text(board.meta.client_tags).toLowerCase().includes('#unlisted')) continue;
     out.push({
       id_board: board.id_board,
       picture: board.screenshot_image !== '' ? board.screenshot_image : board.background_image,
       has_screenshot: board.screenshot_image !== '',
-      name: ___text(board.ml_names.en_US ?? board.ml_names[locale]),
+      name: plain_text(board.ml_names.en_US ?? board.ml_names[locale]),
       // The story-book text is markup with its names escaped; the package's description is cleaned.
       description: unlocked ? (board.get_storybook_info() ?? '') : clean_markup(board.short_descriptions.en_US ?? board.short_descriptions[locale]),
       modes: ___listed_modes(board, deck_counts),
@@ -140,10 +121,10 @@ export const creation_controls = {
     const battle = ___battle();
     const $box = ___box();
     if (!$box) {
-      ___done_waiting();
+      done_waiting();
       return;
     }
-    ___battles_list()?.stop();
+    lobby_battles_list()?.stop();
     app.main.inventory.prepare_decks_answer(answer);
     const decks = deck_records(answer.decks);
     const counts = new Set(decks.map((d) => d.cards.size));
@@ -152,11 +133,11 @@ export const creation_controls = {
     const nodes = app.templates.get('#new_std_match_form_template', section);
     app.ui.__prep_controls(nodes);
     $box.replaceChildren(...nodes);
-    ___done_waiting();
+    done_waiting();
     battle.comeback_function = () => battle.standard.creation_controls.close_build_creation_form();
     app.sound.play_effect('subsection_open');
-    if (battle.$arena) slide_out_left(battle.$arena, ___speed());
-    slide_in_from_right($box, ___speed());
+    if (battle.$arena) slide_out_left(battle.$arena, animation_speed());
+    slide_in_from_right($box, animation_speed());
   },
 
   form_input_reactions: {
@@ -203,9 +184,8 @@ export const creation_controls = {
   },
 
   submit_new_match(params: new_match_params): void {
-    block(app.ui.default_params);
-    app.sound.start_processing_loop();
-    const password = ___text(params.sparams[6]);
+    start_waiting();
+    const password = plain_text(params.sparams[6]);
     app.quarn_api_client.endpoints.matches.create(
       params.id_universe,
       params.id_board,
@@ -214,7 +194,7 @@ export const creation_controls = {
       params.card_ids,
       params.sparams,
       () => {
-        ___done_waiting();
+        done_waiting();
         app.sound.play_effect('success');
         const t = app.language.battle.messages.match_created;
         const message = password === '' ? t.without_password : sprintf(t.with_password, escape_html(password));
@@ -225,7 +205,7 @@ export const creation_controls = {
         $alerts[$alerts.length - 1]?.classList.add('new_match_summary');
       },
       // The request has shown its dialog; the form keeps its choices.
-      ___done_waiting,
+      done_waiting,
     );
   },
 
@@ -237,14 +217,14 @@ export const creation_controls = {
     const battle = ___battle();
     const $box = ___box();
     app.sound.play_effect('subsection_close');
-    if ($box) slide_out_right($box, ___speed());
+    if ($box) slide_out_right($box, animation_speed());
     const back = (): void => {
-      ___battles_list()?.start();
+      lobby_battles_list()?.start();
       battle.comeback_function = null;
       app.language.battle.forms.standard.data = {};
       callback?.();
     };
-    if (battle.$arena) slide_in_from_left(battle.$arena, ___speed(), back);
+    if (battle.$arena) slide_in_from_left(battle.$arena, animation_speed(), back);
     else back();
   },
 
@@ -255,16 +235,15 @@ export const creation_controls = {
   },
 
   __cancel_match(id_match: string | number): void {
-    block(app.ui.default_params);
-    app.sound.start_processing_loop();
+    start_waiting();
     app.quarn_api_client.endpoints.matches.cancel(
       id_match,
       () => {
-        ___done_waiting();
+        done_waiting();
         // One fetch now; the interval keeps its own beat.
-        ___battles_list()?.method();
+        lobby_battles_list()?.method();
       },
-      ___done_waiting,
+      done_waiting,
     );
   },
 };

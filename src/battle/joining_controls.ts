@@ -3,13 +3,12 @@ import { deck_records, type deck_class } from '../classes/deck_class.ts';
 import type { match_class } from '../classes/match_class.ts';
 import { read_package, ui_locale } from '../classes/package_types.ts';
 import type { decks_answer } from '../inventory.ts';
-import type { battles_list_listener } from '../listeners/battles_list.ts';
 import { flag_text } from '../lib/arena_rules.ts';
 import { slide_in_from_left, slide_in_from_right, slide_out_left, slide_out_right } from '../lib/effects.ts';
 import { deck_card_ids, deck_unusable_reason, has_invalid_password_chars, join_deck_order, join_slots, type slot } from '../lib/match_form_rules.ts';
-import { block, unblock } from '../lib/overlay.ts';
+import { unblock } from '../lib/overlay.ts';
 import { is_plain_object, whole_number } from '../lib/records.ts';
-import { fetch_form_decks } from './shared_controls.ts';
+import { animation_speed, done_waiting, fetch_form_decks, lobby_battles_list, plain_text, start_waiting } from './shared_controls.ts';
 
 // Joining a standard match from the open list: the precheck for the player's own
 // waiting matches, the join form with every deck flagged usable or not for the
@@ -40,20 +39,12 @@ function ___battle() {
   return app.main.battle;
 }
 
-function ___battles_list(): battles_list_listener | undefined {
-  return app.listeners.battles_list as battles_list_listener | undefined;
-}
-
 function ___box(): HTMLElement | null {
   return ___battle().$container?.querySelector<HTMLElement>('.battle_lobby > .join_std_match_form') ?? null;
 }
 
 function ___form(): HTMLElement | null {
   return ___box()?.querySelector<HTMLElement>('.join_form') ?? null;
-}
-
-function ___speed(): 'fast' | number {
-  return app.prefs.window_animations_speed;
 }
 
 function ___section() {
@@ -69,15 +60,6 @@ function ___deck(deck_id: string): deck_class | null {
   const decks = ___data()?.decks;
   const deck = decks && typeof decks === 'object' ? (decks as Record<string, unknown>)[deck_id] : undefined;
   return deck && typeof deck === 'object' ? (deck as deck_class) : null;
-}
-
-function ___done_waiting(): void {
-  app.sound.stop_processing_loop();
-  unblock();
-}
-
-function ___text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
 // The parameters of the join on its way.
@@ -112,17 +94,17 @@ export const joining_controls = {
     const $box = ___box();
     const board = match ? read_package()?.boards_by_universe?.[String(match.id_universe)]?.[String(match.id_board)] : undefined;
     if (!match || !$box || !is_plain_object(board)) {
-      ___done_waiting();
+      done_waiting();
       return;
     }
-    ___battles_list()?.stop();
+    lobby_battles_list()?.stop();
     app.main.inventory.prepare_decks_answer(answer);
     const names = is_plain_object(board.ml_names) ? board.ml_names : {};
     const data = answer as join_form_data;
     data.match = match;
     data.board = board;
-    data.board_name = ___text(names[ui_locale()]);
-    data.is_private = ___text(match.params_6) !== '';
+    data.board_name = plain_text(names[ui_locale()]);
+    data.is_private = plain_text(match.params_6) !== '';
     data.deck_list = deck_records(answer.decks);
     const section = ___section();
     section.data = data;
@@ -136,11 +118,11 @@ export const joining_controls = {
 
     app.ui.__prep_controls(nodes);
     $box.replaceChildren(...nodes);
-    ___done_waiting();
+    done_waiting();
     battle.comeback_function = () => battle.standard.joining_controls.close_form();
     app.sound.play_effect('subsection_open');
-    if (battle.$arena) slide_out_left(battle.$arena, ___speed());
-    slide_in_from_right($box, ___speed());
+    if (battle.$arena) slide_out_left(battle.$arena, animation_speed());
+    slide_in_from_right($box, animation_speed());
   },
 
   // An unusable deck shows why in place of its Select and View controls.
@@ -176,8 +158,8 @@ export const joining_controls = {
       return;
     }
     if (!is_plain_object(record) || typeof record.message !== 'string') return;
-    const deck_id = ___text(record.deck_id);
-    app.ui.open_modal('#unusable_deck_modal_prompt', { message: record.message, deck_id, match_id: ___text(record.match_id) }, undefined, ($modal) => {
+    const deck_id = plain_text(record.deck_id);
+    app.ui.open_modal('#unusable_deck_modal_prompt', { message: record.message, deck_id, match_id: plain_text(record.match_id) }, undefined, ($modal) => {
       $modal.querySelector('button.view_deck')?.addEventListener('click', () => app.main.inventory.show_cards_in_modal(deck_id, false));
     });
   },
@@ -209,7 +191,7 @@ export const joining_controls = {
     const id_match = $form.querySelector<HTMLInputElement>('input[name="id_match"]')?.value ?? '';
     const deck = ___deck($form.querySelector<HTMLInputElement>('input[name="join_deck_id"]:checked')?.value ?? '');
     if (!deck) return;
-    pending_join = { id_match, card_ids: deck_card_ids(deck), sparams: join_slots(___text(data.match.params_4), deck.deck_id, password) };
+    pending_join = { id_match, card_ids: deck_card_ids(deck), sparams: join_slots(plain_text(data.match.params_4), deck.deck_id, password) };
     const battle = ___battle();
     battle.comeback_function = () => battle.standard.joining_controls.close_form();
     battle.standard.joining_controls.submit();
@@ -218,8 +200,7 @@ export const joining_controls = {
   submit(): void {
     const params = pending_join;
     if (!params) return;
-    block(app.ui.default_params);
-    app.sound.start_processing_loop();
+    start_waiting();
     app.quarn_api_client.endpoints.matches.join(
       params.id_match,
       params.card_ids,
@@ -231,7 +212,7 @@ export const joining_controls = {
         ___battle().standard.joining_controls.__autolaunch_or_inform_to_wait(params.id_match);
       },
       // The request has shown its dialog; the form stays for another try.
-      ___done_waiting,
+      done_waiting,
     );
   },
 
@@ -247,7 +228,7 @@ export const joining_controls = {
       app.ui.show_toast(t.wait_for_others, 'bottom', 10);
       controls.close_form();
       battle.comeback_function = null;
-      ___battles_list()?.start();
+      lobby_battles_list()?.start();
       return;
     }
     app.ui.alerts.inform(t.joined_to_match.title, t.joined_to_match.message, () => controls.close_form(() => controls.launch_battle_engine(id_match)));
@@ -257,15 +238,15 @@ export const joining_controls = {
     const battle = ___battle();
     const $box = ___box();
     app.sound.play_effect('subsection_close');
-    if ($box) slide_out_right($box, ___speed());
+    if ($box) slide_out_right($box, animation_speed());
     const back = (): void => {
       battle.comeback_function = null;
       ___section().data = {};
       pending_join = null;
-      ___battles_list()?.start();
+      lobby_battles_list()?.start();
       callback?.();
     };
-    if (battle.$arena) slide_in_from_left(battle.$arena, ___speed(), back);
+    if (battle.$arena) slide_in_from_left(battle.$arena, animation_speed(), back);
     else back();
   },
 };

@@ -1,14 +1,10 @@
 import { app } from '../app.ts';
-import type { battles_list_listener } from '../listeners/battles_list.ts';
 import { plain_data } from '../lib/records.ts';
+import { lobby_battles_list } from './shared_controls.ts';
 
 // The one door to the board: the lobby's launch of the battle engine, and the
 // pause and resume of the lobby's music and chat around a board (a match board or
 // a board preview).
-
-function ___battles_list(): battles_list_listener | undefined {
-  return app.listeners.battles_list as battles_list_listener | undefined;
-}
 
 export const lobby_boards = {
   __suspend_main_functions(): void {
@@ -30,7 +26,7 @@ export const lobby_boards = {
 function ___lobby_back(): void {
   app.main.battle.standard.boards.__restore_main_functions();
   app.start_listeners();
-  ___battles_list()?.start();
+  lobby_battles_list()?.start();
 }
 
 export const launch_controls = {

@@ -1,7 +1,8 @@
 import { app } from '../app.ts';
-import { read_package, ui_locale } from '../classes/package_types.ts';
+import { localized, read_package } from '../classes/package_types.ts';
 import { comm_error_text } from '../endpoints/endpoint_calls.ts';
 import type { decks_answer } from '../inventory.ts';
+import type { battles_list_listener } from '../listeners/battles_list.ts';
 import { mode_card_count } from '../lib/match_form_rules.ts';
 import { block, unblock } from '../lib/overlay.ts';
 import { sprintf } from '../lib/printf.ts';
@@ -23,7 +24,26 @@ export function current_universe_id(): string | number {
   return typeof id === 'string' || typeof id === 'number' ? id : 0;
 }
 
-function ___done_waiting(): void {
+export function lobby_battles_list(): battles_list_listener | undefined {
+  return app.listeners.battles_list as battles_list_listener | undefined;
+}
+
+export function animation_speed(): 'fast' | number {
+  return app.prefs.window_animations_speed;
+}
+
+// A number or a string as text; anything else is empty.
+export function plain_text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+// The page is blocked and the processing sound plays until done_waiting.
+export function start_waiting(): void {
+  block(app.ui.default_params);
+  app.sound.start_processing_loop();
+}
+
+export function done_waiting(): void {
   app.sound.stop_processing_loop();
   unblock();
 }
@@ -33,16 +53,17 @@ function ___resume_lobby_chat(): void {
 }
 
 // The decks for a match form: the form is built from a non-empty answer; every
-// other outcome ends the wait with its dialog, and the failures give the lobby
-// chat back when their dialog closes.
-export function fetch_form_decks(build: (answer: decks_answer) => void): void {
+// other outcome ends the wait with its dialog, and with resume_chat the failures
+// give the lobby chat back when their dialog closes.
+export function fetch_form_decks(build: (answer: decks_answer) => void, resume_chat = true): void {
+  const on_close = resume_chat ? ___resume_lobby_chat : undefined;
   app.sound.start_processing_loop();
   block(app.ui.default_params);
   const warns = app.language.warns;
   app.quarn_api_client.endpoints.inventory.decks(
     (data) => {
       if (!is_plain_object(data) || Object.keys(data).length === 0) {
-        ___done_waiting();
+        done_waiting();
         const t = app.language.battle.no_decks_found;
         app.ui.alerts.inform(t.title, t.message);
         return;
@@ -50,13 +71,13 @@ export function fetch_form_decks(build: (answer: decks_answer) => void): void {
       build(data);
     },
     () => {
-      ___done_waiting();
-      app.ui.alerts.inform(warns.no_cards_found.title, warns.no_cards_found.message, ___resume_lobby_chat);
+      done_waiting();
+      app.ui.alerts.inform(warns.no_cards_found.title, warns.no_cards_found.message, on_close);
     },
     (reason, status_text, error_text) => {
-      ___done_waiting();
-      if (typeof reason === 'string') app.ui.alerts.warn(app.language.quarn_api.decks_fetcher, reason, ___resume_lobby_chat);
-      else if (reason) app.ui.alerts.warn(app.language.quarn_api.generic.comm_error.title, comm_error_text(reason, status_text, error_text), ___resume_lobby_chat);
+      done_waiting();
+      if (typeof reason === 'string') app.ui.alerts.warn(app.language.quarn_api.decks_fetcher, reason, on_close);
+      else if (reason) app.ui.alerts.warn(app.language.quarn_api.generic.comm_error.title, comm_error_text(reason, status_text, error_text), on_close);
     },
   );
 }
@@ -101,10 +122,8 @@ export const shared_controls = {
     const boards = read_package()?.boards_by_universe?.[String(universe)];
     const board = boards && Object.hasOwn(boards, id) ? boards[id] : null;
     if (!is_plain_object(board)) return;
-    const names = is_plain_object(board.ml_names) ? board.ml_names : {};
-    const name = names[ui_locale()];
     app.ui.open_modal('#board_shot_modal', {
-      title: typeof name === 'string' ? name : '',
+      title: localized(board.ml_names),
       image: typeof board.screenshot_image === 'string' ? board.screenshot_image : '',
     });
   },

@@ -2,32 +2,21 @@ import { app } from '../app.ts';
 import { board_class } from '../classes/board_class.ts';
 import { deck_records, type deck_class } from '../classes/deck_class.ts';
 import { read_package, ui_locale } from '../classes/package_types.ts';
-import type { battles_list_listener } from '../listeners/battles_list.ts';
-import { comm_error_text } from '../endpoints/endpoint_calls.ts';
 import type { decks_answer } from '../inventory.ts';
 import { hide, show, slide_in_from_left, slide_in_from_right, slide_out_left, slide_out_right } from '../lib/effects.ts';
 import { cards_per_player_of, no_prize_ids, training_decks, training_groups, type training_group } from '../lib/lobby_rules.ts';
 import { clean_markup } from '../lib/markup_cleaner.ts';
-import { block, unblock } from '../lib/overlay.ts';
+import { deck_card_ids } from '../lib/match_form_rules.ts';
 import { sprintf } from '../lib/printf.ts';
 import { is_plain_object } from '../lib/records.ts';
 import { escape_html } from '../lib/text.ts';
+import type { new_match_params } from './creation_controls.ts';
 import './lobby_globals.ts';
+import { animation_speed, done_waiting, fetch_form_decks, lobby_battles_list, plain_text, start_waiting } from './shared_controls.ts';
 
 // The Training tab: step 1 lists the boards of the universe with training bots,
 // grouped by playing mode; step 2 the player's decks of the mode's card count;
 // Confirm creates the match against the bot and opens it on the board.
-
-type slot = string | number;
-
-export interface training_match_params {
-  id_universe: string | number;
-  title: string;
-  id_board: string;
-  playing_mode: string;
-  card_ids: (string | number)[];
-  sparams: slot[];
-}
 
 interface zone_board {
   id_board: string;
@@ -55,23 +44,6 @@ function ___enable(selector: string, on: boolean): void {
   if ($b) $b.disabled = !on;
 }
 
-function ___text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
-
-function ___battles_list(): battles_list_listener | undefined {
-  return app.listeners.battles_list as battles_list_listener | undefined;
-}
-
-function ___speed(): 'fast' | number {
-  return app.prefs.window_animations_speed;
-}
-
-function ___done_waiting(): void {
-  app.sound.stop_processing_loop();
-  unblock();
-}
-
 // Its caption: cards per player and the prize, the numbers as text.
 function ___captioned(group: training_group): training_group & { caption: string } {
   const t = ___texts();
@@ -90,7 +62,7 @@ function ___zone_board(board: board_class, unlocked: boolean): zone_board {
     id_board: board.id_board,
     picture: board.screenshot_image !== '' ? board.screenshot_image : board.background_image,
     has_screenshot: board.screenshot_image !== '',
-    name: ___text(board.ml_names[locale]),
+    name: plain_text(board.ml_names[locale]),
     description,
     groups: groups.map(___captioned),
   };
@@ -112,15 +84,15 @@ export const training_zone = {
       const board = new board_class(source);
       if (board.status !== 'enabled') continue;
       const unlocked = board.has_been_unlocked_in_storybooks();
-      if (!unlocked && ___text(board.meta.client_tags).toLowerCase().includes('#unlisted')) continue;
-      if (___text(board.meta.training_package_ids) === '') continue;
+      if (!unlocked && plain_text(board.meta.client_tags).toLowerCase().includes('#unlisted')) continue;
+      if (plain_text(board.meta.training_package_ids) === '') continue;
       boards.push(___zone_board(board, unlocked));
     }
     const t = ___texts();
     const name = is_plain_object(u.ml_names) ? u.ml_names[ui_locale()] : '';
     const nodes = app.templates.get('#arena_training_zone_tab_content', {
       ...t,
-      data: { id_universe: u.id_universe, heading: sprintf(t.title, escape_html(___text(name))), heading_text: sprintf(t.title, ___text(name)), boards },
+      data: { id_universe: u.id_universe, heading: sprintf(t.title, escape_html(plain_text(name))), heading_text: sprintf(t.title, plain_text(name)), boards },
     });
     app.ui.__prep_controls(nodes);
     $pane.replaceChildren(...nodes);
@@ -145,29 +117,8 @@ export const training_zone = {
   },
 
   show_step_2(): void {
-    app.sound.start_processing_loop();
-    block(app.ui.default_params);
-    const warns = app.language.warns;
-    app.quarn_api_client.endpoints.inventory.decks(
-      (data) => {
-        if (!is_plain_object(data) || Object.keys(data).length === 0) {
-          ___done_waiting();
-          const t = app.language.battle.no_decks_found;
-          app.ui.alerts.inform(t.title, t.message);
-          return;
-        }
-        app.main.battle.training_zone.add_step_2_decks(data);
-      },
-      () => {
-        ___done_waiting();
-        app.ui.alerts.inform(warns.no_cards_found.title, warns.no_cards_found.message);
-      },
-      (reason, status_text, error_text) => {
-        ___done_waiting();
-        if (typeof reason === 'string') app.ui.alerts.warn(app.language.quarn_api.decks_fetcher, reason);
-        else if (reason) app.ui.alerts.warn(app.language.quarn_api.generic.comm_error.title, comm_error_text(reason, status_text, error_text));
-      },
-    );
+    // The training tab keeps the chat as it is when a failure dialog closes.
+    fetch_form_decks((answer) => app.main.battle.training_zone.add_step_2_decks(answer), false);
   },
 
   add_step_2_decks(answer: decks_answer): void {
@@ -177,7 +128,7 @@ export const training_zone = {
     const zone = app.main.battle.training_zone;
     zone.___decks = new Map(decks.map((d) => [String(d.deck_id), d]));
     if (decks.length === 0) {
-      ___done_waiting();
+      done_waiting();
       const t = ___texts().no_decks_found;
       app.ui.alerts.inform(t.title, sprintf(t.message, escape_html(cards_per_player_of(mode))));
       return;
@@ -186,12 +137,12 @@ export const training_zone = {
     app.ui.__prep_controls(nodes);
     ___part('.step_2 .decks_list_area')?.replaceChildren(...nodes);
     ___enable('button.confirm', false);
-    ___done_waiting();
+    done_waiting();
     app.sound.play_effect('subsection_open');
     const $one = ___part('.step_1');
     const $two = ___part('.step_2');
-    if ($one) slide_out_left($one, ___speed());
-    if ($two) slide_in_from_right($two, ___speed());
+    if ($one) slide_out_left($one, animation_speed());
+    if ($two) slide_in_from_right($two, animation_speed());
     // Continue leaves with step 1: the keyboard goes on in step 2.
     ___part('.step_2 .decks_list_area :is(input, button), .step_2 button.back')?.focus();
   },
@@ -207,8 +158,8 @@ export const training_zone = {
     app.sound.play_effect('subsection_close');
     const $one = ___part('.step_1');
     const $two = ___part('.step_2');
-    if ($two) slide_out_right($two, ___speed());
-    if ($one) slide_in_from_left($one, ___speed());
+    if ($two) slide_out_right($two, animation_speed());
+    if ($one) slide_in_from_left($one, animation_speed());
     ___part('.step_1 input[name="training_bot"]:checked, .step_1 button.continue')?.focus();
   },
 
@@ -236,22 +187,19 @@ export const training_zone = {
     const deck = app.main.battle.training_zone.___decks.get(globalThis.___selected_training_match_deck_id);
     const u = app.main.battle.current_universe;
     if (!deck || !u) return;
-    // The deck's cards in deck order; an entry the answer lacks is left out.
-    const card_ids = [...deck.cards.values()].flatMap((card) => (card ? [card.id_user_card] : []));
     app.main.battle.training_zone.submit_match({
       id_universe: u.id_universe,
       title: '',
       id_board,
       playing_mode,
-      card_ids,
+      card_ids: deck_card_ids(deck),
       sparams: ['training', '', 0, 0, '60', deck.deck_id, '', bot],
     });
   },
 
-  submit_match(params: training_match_params): void {
-    ___battles_list()?.stop();
-    block(app.ui.default_params);
-    app.sound.start_processing_loop();
+  submit_match(params: new_match_params): void {
+    lobby_battles_list()?.stop();
+    start_waiting();
     app.quarn_api_client.endpoints.matches.create(
       params.id_universe,
       params.id_board,
@@ -260,7 +208,7 @@ export const training_zone = {
       params.card_ids,
       params.sparams,
       (id_match) => {
-        ___done_waiting();
+        done_waiting();
         app.sound.play_effect('success');
         const t = ___texts().match_created;
         app.ui.alerts.inform(t.title, t.message, () => {
@@ -268,12 +216,12 @@ export const training_zone = {
           battle.training_zone.restore_step_1();
           const $arena_tab = battle.$arena?.querySelector('.tab[data-key="arena"]');
           if ($arena_tab) battle.tab_clicked($arena_tab);
-          battle.standard.joining_controls.launch_battle_engine(___text(id_match));
+          battle.standard.joining_controls.launch_battle_engine(plain_text(id_match));
         });
       },
       () => {
-        ___battles_list()?.start();
-        ___done_waiting();
+        lobby_battles_list()?.start();
+        done_waiting();
       },
     );
   },

@@ -1,3 +1,4 @@
+import { mode_card_count } from './match_form_rules.ts';
 import { is_plain_object, whole_number } from './records.ts';
 
 // Pure rules of the battle lobby: the training zone's package lines and deck list,
@@ -83,7 +84,7 @@ export interface sized_deck {
 // The decks of exactly the mode's card count, whatever their lock class, usable
 // ones first; each part keeps the answer's order.
 export function training_decks<T extends sized_deck>(decks: readonly T[], mode: string): T[] {
-  const wanted = whole_number(cards_per_player_of(mode));
+  const wanted = mode_card_count(mode);
   return usable_first(decks.filter((d) => whole_number(d.card_counts.total) === wanted));
 }
 
