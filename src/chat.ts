@@ -2,7 +2,8 @@ import dayjs from 'dayjs';
 import relative_time from 'dayjs/plugin/relativeTime';
 import { app } from './app.ts';
 import { hide, scroll_to, show } from './lib/effects.ts';
-import { block, is_blocked, unblock } from './lib/overlay.ts';
+import { is_blocked } from './lib/overlay.ts';
+import { busy } from './ui.ts';
 import { escape_html } from './lib/text.ts';
 
 // The lobby chat box of the main view: one pane per channel, collapsed to a drawer
@@ -394,7 +395,7 @@ export const chat = {
       return;
     }
     const poller = document.getElementById('board_view') ? ___match_poller() : ___lobby_poller();
-    block(app.ui.default_params);
+    const release = busy({ quiet: true });
     poller.stop_listener();
     app.quarn_api_client.endpoints.chat.save_message(
       channel_id,
@@ -402,11 +403,11 @@ export const chat = {
       '',
       () => {
         app.ui.close_modal($form);
-        unblock();
+        release();
         poller.resume_listener();
       },
       () => {
-        unblock();
+        release();
         poller.resume_listener();
       },
     );
@@ -448,20 +449,20 @@ export const chat = {
       return;
     }
     const poller = $pane.getAttribute('data-is-board-chat') === 'true' ? ___match_poller() : ___lobby_poller();
-    block(app.ui.smaller_params, $input);
+    const release = busy({ params: app.ui.smaller_params, $el: $input, quiet: true });
     poller.stop_listener();
     app.quarn_api_client.endpoints.chat.save_message(
       channel_id,
       text,
       '',
       () => {
-        unblock($input);
+        release();
         poller.resume_listener();
         $ta.value = '';
         $ta.dispatchEvent(new Event('input', { bubbles: true }));
       },
       () => {
-        unblock($input);
+        release();
         poller.resume_listener();
       },
     );

@@ -5,7 +5,7 @@ import type { xhr_class } from './classes/xhr_class.ts';
 import { fade_in, hide, scroll_sideways_to, show } from './lib/effects.ts';
 import { clean_markup } from './lib/markup_cleaner.ts';
 import { numeric_entries } from './lib/numeric_order.ts';
-import { block, unblock } from './lib/overlay.ts';
+import { busy } from './ui.ts';
 import { is_plain_object } from './lib/records.ts';
 import {
   build_scenario,
@@ -285,13 +285,13 @@ export const storybooks = {
   },
 
   update_sbdata_and_open_map(autoscrolling = true): void {
-    block(app.ui.default_params);
+    const release = busy({ quiet: true });
     pending_reread?.abort();
     pending_reread = app.quarn_api_client.endpoints.account.sb_data(
       null,
       (answer) => {
         pending_reread = null;
-        unblock();
+        release();
         storybooks.__take_progress(is_plain_object(answer) ? answer.storybook_data : undefined);
         app.storage.set('account', app.account);
         storybooks.fill_tab_contents(true);
@@ -307,7 +307,7 @@ export const storybooks = {
       },
       () => {
         pending_reread = null;
-        unblock();
+        release();
       },
     );
   },

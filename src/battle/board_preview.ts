@@ -7,7 +7,7 @@ import { inject_board_resources, remove_board_resources } from '../lib/board_res
 import { fade_in, fade_out } from '../lib/effects.ts';
 import { clean_svg_root } from '../lib/markup_cleaner.ts';
 import { mode_card_count, mode_player_count, next_dial_count, opponent_backface, opponent_deal, preview_usermarks } from '../lib/match_form_rules.ts';
-import { block, unblock } from '../lib/overlay.ts';
+import { busy } from '../ui.ts';
 import { apply_board_reset } from '../lib/quarn_boards/board_globals.ts';
 import { is_plain_object, whole_number } from '../lib/records.ts';
 import '../lib/quarn_boards/boards_base.ts';
@@ -116,16 +116,16 @@ export const board_preview = {
     closing = false;
     app.ui.__prep_controls(nodes);
     app.ui.__viewport().append(...nodes);
-    block(app.ui.default_params);
+    const release = busy({ quiet: true });
     app.ui.media_preloader.process([$view], () => {
       // Closed meanwhile: nothing shows, and the block goes with it.
       if (___view() !== $view) {
-        unblock();
+        release();
         return;
       }
       boards.__suspend_main_functions();
       fade_in($view, app.prefs.window_animations_speed, () => {
-        unblock();
+        release();
         globalThis.QUARN_BOARD_FLAGS_NO_PREREQS_LOADING = true;
         globalThis.QUARN_BOARD_VALS_DEFAULT_ZOOM = 0.31;
         globalThis.init_board(undefined, () => {

@@ -3,7 +3,7 @@ import { read_package } from '../classes/package_types.ts';
 import type { xhr_class } from '../classes/xhr_class.ts';
 import { comm_error_text } from '../endpoints/endpoint_calls.ts';
 import type { decks_answer } from '../inventory.ts';
-import { block, unblock } from '../lib/overlay.ts';
+import { busy, idle } from '../ui.ts';
 import { sprintf } from '../lib/printf.ts';
 import { is_plain_object } from '../lib/records.ts';
 import { training_decks } from '../lib/lobby_rules.ts';
@@ -45,18 +45,13 @@ function ___texts() {
   return app.language.storybooks.battle;
 }
 
-function ___stop_waiting(): void {
-  app.sound.stop_processing_loop();
-  unblock();
-}
-
 // Every refusal before the view opens ends on the map, scrolled to the current scene.
 function ___back_to_map(): void {
   app.storybooks.step_players.__just_restore_main_view_with_autoscroll();
 }
 
 function ___refuse(kind: 'inform' | 'alert' | 'warn', title: string, message: string): void {
-  ___stop_waiting();
+  idle();
   const mine = serial;
   app.ui.alerts[kind](title, message, () => {
     if (mine === serial) ___back_to_map();
@@ -97,8 +92,7 @@ export const battle_helper = {
   init(): void {
     serial += 1;
     const mine = serial;
-    app.sound.start_processing_loop();
-    block(app.ui.default_params);
+    busy(); // lifted once the decks are in or the step refuses
     pending_request = app.quarn_api_client.endpoints.account.sb_data(
       null,
       (answer) => {
@@ -183,7 +177,7 @@ export const battle_helper = {
     if (!board) return;
     const $list = app.templates.get('#training_zone_decks_list', { decks });
     app.ui.__prep_controls($list);
-    ___stop_waiting();
+    idle();
     const sp = app.storybooks.step_players;
     const params = { ...sp.__view_params('battle'), texts: app.language, section: ___texts(), board_id: board.id_board };
     const $view = sp.__open_view('battle', '#storybook_battle_step', params, ($shown) => {
@@ -235,7 +229,7 @@ export const battle_helper = {
   submit_match(params: story_match_params): void {
     const mine = serial;
     const marker = String(params.sparams[8] ?? '');
-    block(app.ui.default_params);
+    const release = busy({ quiet: true });
     pending_request = app.quarn_api_client.endpoints.matches.create(
       params.id_universe,
       params.id_board,
@@ -246,7 +240,7 @@ export const battle_helper = {
       (id_match) => {
         pending_request = null;
         if (mine !== serial) return;
-        unblock();
+        release();
         app.sound.play_effect('success');
         const id_text = typeof id_match === 'string' || typeof id_match === 'number' ? String(id_match) : '';
         // Kept in memory: stored with the account's next storing.
@@ -262,7 +256,7 @@ export const battle_helper = {
       },
       () => {
         pending_request = null;
-        unblock();
+        release();
       },
     );
   },

@@ -1,4 +1,5 @@
 import { app } from '../../app.ts';
+import { busy } from '../../ui.ts';
 import {
   answer_params,
   hold_products,
@@ -63,14 +64,19 @@ function ___render(answer: unknown, show_bar: (total_records: number) => boolean
 
 // A listing request under the page block; `on_products` gets the answer when it
 // holds products, else the alert `empty` shows.
-function ___request(url: string, empty: { title: string; text: string }, on_answer: () => void, on_products: (answer: unknown) => void): void {
+function ___request(
+  url: string,
+  release: () => void,
+  empty: { title: string; text: string },
+  on_answer: () => void,
+  on_products: (answer: unknown) => void,
+): void {
   app.quarn_api_client.endpoints.marketplace.items(url, (answer) => {
-    app.sound.stop_processing_loop();
     on_answer();
     const { products, fault } = listing_products(answer);
     log_listing_fault('main.marketplace', fault);
     if (products.length === 0) {
-      app.ui.unblock();
+      release();
       app.ui.alerts.inform(empty.title, empty.text);
       return;
     }
@@ -85,19 +91,19 @@ export const marketplace = {
   items: new Map<string, product_record>(),
 
   show(): void {
-    app.ui.block(app.ui.default_params);
-    app.sound.start_processing_loop();
+    const release = busy();
     const t = app.language.marketplace;
     app.vtq.fetch_price_indexes(() => {
       ___request(
         marketplace.collection_url,
+        release,
         { title: t.none_avail_title, text: t.none_available },
         () => app.sound.start_music('main_marketplace'),
         (answer) => {
           const $section = ___section();
           const { nodes } = ___render(answer, (total) => total !== 0);
           $section?.replaceChildren(...nodes);
-          app.ui.unblock();
+          release();
           app.main.toggle_section('marketplace');
         },
       );
@@ -117,11 +123,11 @@ export const marketplace = {
       marketplace.collection_url = with_order(marketplace.collection_url, request.code);
       url = marketplace.collection_url;
     }
-    app.ui.block(app.ui.default_params);
-    app.sound.start_processing_loop();
+    const release = busy();
     const t = app.language.marketplace;
     ___request(
       url,
+      release,
       { title: t.no_more_title, text: t.no_more },
       () => undefined,
       (answer) => {
@@ -135,7 +141,7 @@ export const marketplace = {
           $old_view.classList.toggle('with_pagination', $view?.classList.contains('with_pagination') ?? false);
           scroll_to($old_view, 0, 'fast');
         } else $section?.replaceChildren(...nodes);
-        app.ui.unblock();
+        release();
       },
     );
   },

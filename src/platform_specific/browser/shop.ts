@@ -1,4 +1,5 @@
 import { app } from '../../app.ts';
+import { busy } from '../../ui.ts';
 import { hold_products, is_available, listing_products, read_existence, type product_record } from '../../lib/catalogue.ts';
 import { bind_product_boxes, log_listing_fault, open_product_dialog, paint_thumbnails, product_view } from './catalogue_browser.ts';
 
@@ -17,30 +18,28 @@ export const shop = {
 
   // `url_additions`: more of the query for this request only ("search_category=7").
   show(url_additions = ''): void {
-    app.ui.block(app.ui.default_params);
-    app.sound.start_processing_loop();
+    const release = busy();
     const additions = url_additions === '' ? '' : `&${url_additions}`;
     app.vtq.fetch_price_indexes(() => {
       app.quarn_api_client.endpoints.shop.items(
         shop.collection_url + additions,
         (answer) => {
-          app.sound.stop_processing_loop();
           app.sound.start_music('main_shop');
           const { products, fault } = listing_products(answer);
           log_listing_fault('main.shop.show', fault);
           const t = app.language.shop;
           if (products.length === 0) {
-            app.ui.unblock();
+            release();
             app.ui.alerts.inform(t.none_avail_title, t.none_available);
             return;
           }
           shop.items = hold_products(products);
           ___render();
-          app.ui.unblock();
+          release();
           app.main.toggle_section('shop');
         },
-        // The listing call has unblocked the page and warned.
-        () => app.sound.stop_processing_loop(),
+        // The listing call has unblocked the page and warned; the sound is ours.
+        release,
       );
     });
   },
