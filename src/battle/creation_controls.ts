@@ -1,4 +1,5 @@
 import { app } from '../app.ts';
+import { create_match, type match_creation_params } from '../endpoints/match_creation.ts';
 import { busy, idle } from '../ui.ts';
 import { board_class } from '../classes/board_class.ts';
 import { deck_records, type deck_class } from '../classes/deck_class.ts';
@@ -7,7 +8,7 @@ import type { decks_answer } from '../inventory.ts';
 import { slide_in_from_left, slide_in_from_right, slide_out_left, slide_out_right } from '../lib/effects.ts';
 import { usable_first } from '../lib/lobby_rules.ts';
 import { clean_markup } from '../lib/markup_cleaner.ts';
-import { creation_slots, deck_card_ids, has_invalid_password_chars, mode_class, type slot } from '../lib/match_form_rules.ts';
+import { creation_slots, deck_card_ids, has_invalid_password_chars, mode_class } from '../lib/match_form_rules.ts';
 import { sprintf } from '../lib/printf.ts';
 import { is_plain_object } from '../lib/records.ts';
 import { escape_html } from '../lib/text.ts';
@@ -16,15 +17,6 @@ import { animation_speed, current_universe_id, fetch_form_decks, lobby_battles_l
 // The match creation form: a title, an optional password that makes the match
 // private, a turn length, one playing mode of one board and a deck of that mode's
 // size. The same group asks for and sends the cancellation of a waiting match.
-
-export interface new_match_params {
-  id_universe: string | number;
-  title: string;
-  id_board: string;
-  playing_mode: string;
-  card_ids: (string | number)[];
-  sparams: slot[];
-}
 
 interface listed_mode {
   key: string;
@@ -184,16 +176,11 @@ export const creation_controls = {
     });
   },
 
-  submit_new_match(params: new_match_params): void {
+  submit_new_match(params: match_creation_params): void {
     const release = busy();
     const password = plain_text(params.sparams[6]);
-    app.quarn_api_client.endpoints.matches.create(
-      params.id_universe,
-      params.id_board,
-      params.title,
-      params.playing_mode,
-      params.card_ids,
-      params.sparams,
+    create_match(
+      params,
       () => {
         release();
         app.sound.play_effect('success');

@@ -1,4 +1,5 @@
 import { app } from '../app.ts';
+import { create_match, type match_creation_params } from '../endpoints/match_creation.ts';
 import { busy, idle } from '../ui.ts';
 import { board_class } from '../classes/board_class.ts';
 import { deck_records, type deck_class } from '../classes/deck_class.ts';
@@ -11,7 +12,6 @@ import { deck_card_ids } from '../lib/match_form_rules.ts';
 import { sprintf } from '../lib/printf.ts';
 import { is_plain_object } from '../lib/records.ts';
 import { escape_html } from '../lib/text.ts';
-import type { new_match_params } from './creation_controls.ts';
 import './lobby_globals.ts';
 import { animation_speed, fetch_form_decks, lobby_battles_list, plain_text } from './shared_controls.ts';
 
@@ -198,16 +198,11 @@ export const training_zone = {
     });
   },
 
-  submit_match(params: new_match_params): void {
+  submit_match(params: match_creation_params): void {
     lobby_battles_list()?.stop();
     const release = busy();
-    app.quarn_api_client.endpoints.matches.create(
-      params.id_universe,
-      params.id_board,
-      params.title,
-      params.playing_mode,
-      params.card_ids,
-      params.sparams,
+    create_match(
+      params,
       (id_match) => {
         release();
         app.sound.play_effect('success');

@@ -1,4 +1,5 @@
 import { app } from '../app.ts';
+import { create_match, type match_creation_params } from '../endpoints/match_creation.ts';
 import { read_package } from '../classes/package_types.ts';
 import type { xhr_class } from '../classes/xhr_class.ts';
 import { comm_error_text } from '../endpoints/endpoint_calls.ts';
@@ -12,7 +13,6 @@ import {
   progress_marker,
   story_match_slots,
   story_match_title,
-  type slot_value,
   type training_line,
 } from '../lib/story_rules.ts';
 import { escape_html } from '../lib/text.ts';
@@ -23,14 +23,6 @@ import { deck_class } from '../classes/deck_class.ts';
 // board's card count, creates the match with the step's progress marker and hands it
 // to the lobby's launch. The server records the scene from that marker.
 
-export interface story_match_params {
-  id_universe: string;
-  id_board: string;
-  title: string;
-  playing_mode: string;
-  card_ids: string[];
-  sparams: slot_value[];
-}
 
 interface story_board {
   id_board: string;
@@ -226,17 +218,12 @@ export const battle_helper = {
     });
   },
 
-  submit_match(params: story_match_params): void {
+  submit_match(params: match_creation_params): void {
     const mine = serial;
     const marker = String(params.sparams[8] ?? '');
     const release = busy({ quiet: true });
-    pending_request = app.quarn_api_client.endpoints.matches.create(
-      params.id_universe,
-      params.id_board,
-      params.title,
-      params.playing_mode,
-      params.card_ids,
-      params.sparams,
+    pending_request = create_match(
+      params,
       (id_match) => {
         pending_request = null;
         if (mine !== serial) return;
