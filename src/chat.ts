@@ -4,7 +4,7 @@ import { app } from './app.ts';
 import { hide, scroll_to, show } from './lib/effects.ts';
 import { is_blocked } from './lib/overlay.ts';
 import { busy } from './ui.ts';
-import { escape_html } from './lib/text.ts';
+import { escape_html, plain_text } from './lib/text.ts';
 
 // The lobby chat box of the main view: one pane per channel, collapsed to a drawer
 // or switched off from the settings. The match chat renders its records with
@@ -60,7 +60,7 @@ export function decode_character_references(text: string): string {
 
 // A player's text as markup: decoded, escaped, one line break after each line feed.
 export function message_markup(contents: unknown): string {
-  const raw = typeof contents === 'string' ? contents : typeof contents === 'number' ? String(contents) : '';
+  const raw = plain_text(contents);
   const text = decode_character_references(raw);
   return escape_html(text).replace(/\n/g, '\n<br>');
 }

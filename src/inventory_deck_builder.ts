@@ -3,6 +3,7 @@ import { app } from './app.ts';
 import { counts_of, pane_count_keys } from './lib/deck_builder_rules.ts';
 import { bind_actions } from './lib/delegation.ts';
 import { busy } from './ui.ts';
+import { plain_text } from './lib/text.ts';
 
 // The deck builder's steps: a click moves a card to the other pane, the panes
 // count their cards, Arrange reorders the deck by drag and drop, Save and Delete
@@ -139,7 +140,7 @@ export const inventory_deck_builder = {
     app.quarn_api_client.endpoints.inventory.save_deck(field('id'), field('name'), cards, (saved_id) => {
       release();
       app.sound.play_effect('success');
-      ___close(() => app.main.inventory.refresh(typeof saved_id === 'string' || typeof saved_id === 'number' ? String(saved_id) : null));
+      ___close(() => app.main.inventory.refresh(plain_text(saved_id)));
     });
   },
 

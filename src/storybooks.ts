@@ -16,7 +16,7 @@ import {
   viewed_scenes,
   type scenario_model,
 } from './lib/story_rules.ts';
-import { escape_html } from './lib/text.ts';
+import { escape_html, plain_text } from './lib/text.ts';
 import { battle_helper } from './storybooks/battle_helper.ts';
 import { dialog_runner } from './storybooks/dialog_runner.ts';
 import { step_players } from './storybooks/step_players.ts';
@@ -130,7 +130,7 @@ export const storybooks = {
     const books = pkg?.storybooks;
     const lists = pkg?.storybooks_by_universe;
     if (!universe || !is_plain_object(books) || !is_plain_object(lists)) return;
-    const id = typeof universe.id_universe === 'string' || typeof universe.id_universe === 'number' ? String(universe.id_universe) : '';
+    const id = plain_text(universe.id_universe);
     const list = Object.hasOwn(lists, id) ? lists[id] : undefined;
     if (!Array.isArray(list)) return;
     for (const raw of list) {

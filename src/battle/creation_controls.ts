@@ -11,8 +11,8 @@ import { clean_markup } from '../lib/markup_cleaner.ts';
 import { creation_slots, deck_card_ids, has_invalid_password_chars, mode_class } from '../lib/match_form_rules.ts';
 import { sprintf } from '../lib/printf.ts';
 import { is_plain_object } from '../lib/records.ts';
-import { escape_html } from '../lib/text.ts';
-import { animation_speed, current_universe_id, fetch_form_decks, lobby_battles_list, plain_text } from './shared_controls.ts';
+import { escape_html, plain_text } from '../lib/text.ts';
+import { animation_speed, current_universe_id, fetch_form_decks, lobby_battles_list } from './shared_controls.ts';
 
 // The match creation form: a title, an optional password that makes the match
 // private, a turn length, one playing mode of one board and a deck of that mode's

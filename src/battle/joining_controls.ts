@@ -1,4 +1,5 @@
 import { app } from '../app.ts';
+import { plain_text } from '../lib/text.ts';
 import { deck_records, type deck_class } from '../classes/deck_class.ts';
 import type { match_class } from '../classes/match_class.ts';
 import { read_package, ui_locale } from '../classes/package_types.ts';
@@ -8,7 +9,7 @@ import { slide_in_from_left, slide_in_from_right, slide_out_left, slide_out_righ
 import { deck_card_ids, deck_unusable_reason, has_invalid_password_chars, join_deck_order, join_slots, type slot } from '../lib/match_form_rules.ts';
 import { busy, idle } from '../ui.ts';
 import { is_plain_object, whole_number } from '../lib/records.ts';
-import { animation_speed, fetch_form_decks, lobby_battles_list, plain_text } from './shared_controls.ts';
+import { animation_speed, fetch_form_decks, lobby_battles_list } from './shared_controls.ts';
 
 // Joining a standard match from the open list: the precheck for the player's own
 // waiting matches, the join form with every deck flagged usable or not for the

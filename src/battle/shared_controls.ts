@@ -32,11 +32,6 @@ export function animation_speed(): 'fast' | number {
   return app.prefs.window_animations_speed;
 }
 
-// A number or a string as text; anything else is empty.
-export function plain_text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
-
 function ___resume_lobby_chat(): void {
   app.chat.resume_channel(app.main.battle.current_chat_channel.channel_id);
 }

@@ -11,9 +11,9 @@ import { clean_markup } from '../lib/markup_cleaner.ts';
 import { deck_card_ids } from '../lib/match_form_rules.ts';
 import { sprintf } from '../lib/printf.ts';
 import { is_plain_object } from '../lib/records.ts';
-import { escape_html } from '../lib/text.ts';
+import { escape_html, plain_text } from '../lib/text.ts';
 import './lobby_globals.ts';
-import { animation_speed, fetch_form_decks, lobby_battles_list, plain_text } from './shared_controls.ts';
+import { animation_speed, fetch_form_decks, lobby_battles_list } from './shared_controls.ts';
 
 // The Training tab: step 1 lists the boards of the universe with training bots,
 // grouped by playing mode; step 2 the player's decks of the mode's card count;

@@ -15,7 +15,7 @@ import {
   story_match_title,
   type training_line,
 } from '../lib/story_rules.ts';
-import { escape_html } from '../lib/text.ts';
+import { escape_html, plain_text } from '../lib/text.ts';
 import { deck_class } from '../classes/deck_class.ts';
 
 // The story battle: a battle step fought as a training match against the bot of the
@@ -229,7 +229,7 @@ export const battle_helper = {
         if (mine !== serial) return;
         release();
         app.sound.play_effect('success');
-        const id_text = typeof id_match === 'string' || typeof id_match === 'number' ? String(id_match) : '';
+        const id_text = plain_text(id_match);
         // Kept in memory: stored with the account's next storing.
         app.account.open_sb_match = `${marker},${id_text}`;
         const t = ___texts().match_created;
