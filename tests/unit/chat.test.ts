@@ -355,7 +355,10 @@ describe('sending from the text area', () => {
     $pane.setAttribute('data-channel', '1000042');
     $pane.setAttribute('data-is-board-chat', 'true');
     $pane.innerHTML = '<div class="messages"></div><div class="input"><textarea name="contents"></textarea></div>';
-    document.body.appendChild($pane);
+    // The match chat's pane lives in the board, as the match chat builds it.
+    const $board = Object.assign(document.createElement('div'), { id: 'board_view' });
+    $board.appendChild($pane);
+    document.body.appendChild($board);
     const $ta = $pane.querySelector('textarea')!;
     $ta.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
     $ta.value = 'gg';
