@@ -8,6 +8,7 @@ import { mode_card_count, mode_player_count, next_dial_count, opponent_backface,
 import { is_plain_object, whole_number } from '../lib/records.ts';
 import { current_board, open_board, reset_board_state, type board_handle } from '../battle_engine/board_host.ts';
 import { current_universe_id } from './shared_controls.ts';
+import { board_globals } from '../lib/quarn_boards/board_globals.ts';
 
 // The board preview in demo mode: the creation form's View link opens the board
 // full-screen with the chosen deck as the hand and face-down copies of it as the
@@ -62,17 +63,17 @@ export const board_preview = {
     if (!is_plain_object(source) || !deck) return;
     const board = new board_class(source);
 
-    globalThis.usermark_images = preview_usermarks(board.usermark_images, players);
+    board_globals.usermark_images = preview_usermarks(board.usermark_images, players);
     const cardspecs = read_package()?.cardspecs ?? {};
     const hand = [...deck.cards.values()].filter((c): c is card_class => c !== null);
-    globalThis.current_player_cards_data = {};
-    globalThis.current_player_cardspecs = {};
+    board_globals.current_player_cards_data = {};
+    board_globals.current_player_cardspecs = {};
     hand.forEach((card, i) => {
-      globalThis.current_player_cards_data[String(i + 1)] = card;
+      board_globals.current_player_cards_data[String(i + 1)] = card;
       const spec = cardspecs[String(card.id_cardspec)];
-      globalThis.current_player_cardspecs[String(i + 1)] = is_plain_object(spec) ? spec : {};
+      board_globals.current_player_cardspecs[String(i + 1)] = is_plain_object(spec) ? spec : {};
     });
-    globalThis.current_player_hand_card = 1;
+    board_globals.current_player_hand_card = 1;
 
     const boards = app.main.battle.standard.boards;
     board._music_plist = app.main.battle.tools.build_board_music_plist(board);
@@ -103,18 +104,18 @@ export const board_preview = {
 
   __launch_preview(handle: board_handle | null = current_board()): void {
     const battle = app.main.battle;
-    globalThis.current_player_hand_card = 1;
-    globalThis.render_player_card_details(1);
+    board_globals.current_player_hand_card = 1;
+    board_globals.render_player_card_details(1);
     app.battle_engine.hooks.flow_control.enable_drop_targets();
     app.sound.board_music.start();
     if (battle.current_board_timer_interval !== null) window.clearInterval(battle.current_board_timer_interval);
     battle.current_board_timer_interval = null;
     if (!handle) return;
     let count = 30;
-    globalThis.set_board_timer(count, 30);
+    board_globals.set_board_timer(count, 30);
     battle.current_board_timer_interval = handle.interval(() => {
       count = next_dial_count(count);
-      globalThis.set_board_timer(count, 30);
+      board_globals.set_board_timer(count, 30);
     }, 1000);
   },
 

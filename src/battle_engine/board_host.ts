@@ -3,7 +3,7 @@ import type { board_class } from '../classes/board_class.ts';
 import { inject_board_resources, remove_board_resources } from '../lib/board_resources.ts';
 import { fade_in, fade_out } from '../lib/effects.ts';
 import { block, unblock } from '../lib/overlay.ts';
-import { apply_board_reset, type board_hook } from '../lib/quarn_boards/board_globals.ts';
+import { apply_board_reset, type board_hook, board_globals } from '../lib/quarn_boards/board_globals.ts';
 import '../lib/quarn_boards/boards_base.ts';
 
 // The one place a board opens and closes: the battle board, its reload and the
@@ -119,7 +119,7 @@ function ___handle($view: HTMLElement, reset: () => void): board_handle {
       if (current === handle) current = null;
       stop_timers();
       reset();
-      globalThis.__deinit_board();
+      board_globals.__deinit_board();
       bindings.abort();
       for (const o of observers.splice(0)) o.disconnect();
       $view.remove();
@@ -187,9 +187,9 @@ export function open_board(p: board_open_params): board_handle | null {
     fade_in($view, app.prefs.window_animations_speed, () => {
       unblock();
       if (handle.closed) return;
-      globalThis.QUARN_BOARD_FLAGS_NO_PREREQS_LOADING = true;
-      globalThis.QUARN_BOARD_VALS_DEFAULT_ZOOM = p.default_zoom;
-      globalThis.init_board(undefined, () => {
+      board_globals.QUARN_BOARD_FLAGS_NO_PREREQS_LOADING = true;
+      board_globals.QUARN_BOARD_VALS_DEFAULT_ZOOM = p.default_zoom;
+      board_globals.init_board(undefined, () => {
         app.main.battle.tools.bind_extra_controls();
         p.bind_controls?.();
         app.main.battle.standard.boards.__bind_pinch_zoom();

@@ -11,7 +11,8 @@ import { is_plain_object } from '../lib/records.ts';
 import { base_url_for_host } from '../lib/server_address.ts';
 import { current_board, open_board, reset_board_state } from './board_host.ts';
 import { prize_picking } from './prize_picking.ts';
-import './match_globals.ts';
+import { match_globals } from './match_globals.ts';
+import { board_globals } from '../lib/quarn_boards/board_globals.ts';
 
 // The battle board's life on screen: it builds the board view of the open match
 // from its board record and cards, hands it to the board library, starts the match
@@ -64,15 +65,15 @@ function ___module_box($module: HTMLElement): Record<string, string> {
 
 function ___prepare_hand(match: NonNullable<typeof app.battle_engine.match>): void {
   const cardspecs = read_package()?.cardspecs ?? {};
-  globalThis.current_player_cards_data = {};
-  globalThis.current_player_cardspecs = {};
+  board_globals.current_player_cards_data = {};
+  board_globals.current_player_cardspecs = {};
   const mine = match.my_player_number;
   const hand: Record<string, card_class> = {};
   ___each_entry(match.my_cards, (number, source_card) => {
     const card = new card_class(source_card);
     app.cards_helper.prepare(card, false, `${mine},${number}`);
-    globalThis.current_player_cards_data[number] = card;
-    globalThis.current_player_cardspecs[number] = cardspecs[String(card.id_cardspec)] ?? {};
+    board_globals.current_player_cards_data[number] = card;
+    board_globals.current_player_cardspecs[number] = cardspecs[String(card.id_cardspec)] ?? {};
     hand[number] = card;
   });
   match.my_cards = hand;
@@ -154,14 +155,14 @@ export const board_ops = {
     // The engine found the match's board in the package as it opened the match.
     const source_board = engine.board;
     if (!match || !source_board) return;
-    globalThis.initing = false;
+    match_globals.initing = false;
     set_effects_off(false);
     if (refresh_timer !== null) window.clearTimeout(refresh_timer);
     refresh_timer = null;
     app.cards_helper.empty_prepared_svgs();
 
     const board = new board_class(source_board);
-    globalThis.usermark_images = usermarks_for(board.usermark_images, match.joined_player_count);
+    board_globals.usermark_images = usermarks_for(board.usermark_images, match.joined_player_count);
     ___prepare_hand(match);
     const oponent_cards = ___prepare_opponents(match);
     board._music_plist = app.main.battle.tools.build_board_music_plist(board, match);
@@ -193,8 +194,8 @@ export const board_ops = {
 
   __reset_board_vars(): void {
     reset_board_state(() => board_ops.__update_viewport_scaling_factor());
-    globalThis.QUARN_BOARD_HOOKS_TURN_TIMER_DEPLETED = globalThis.___set_forced_action_by_turn_timeout;
-    globalThis.animations_displayed.clear();
+    board_globals.QUARN_BOARD_HOOKS_TURN_TIMER_DEPLETED = match_globals.___set_forced_action_by_turn_timeout;
+    match_globals.animations_displayed.clear();
   },
 
   // The same updater as the lobby's board tools, under the name the battle board uses.
@@ -203,8 +204,8 @@ export const board_ops = {
   },
 
   __launch_board_instance(): void {
-    globalThis.current_player_hand_card = 1;
-    globalThis.render_player_card_details(1);
+    board_globals.current_player_hand_card = 1;
+    board_globals.render_player_card_details(1);
     app.sound.board_music.start();
     app.battle_engine.start_flow();
   },

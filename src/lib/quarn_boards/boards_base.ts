@@ -18,8 +18,8 @@ import {
   zoom_range,
   zoom_storage_key,
 } from '../board_rules.ts';
-import type { board_hook } from './board_globals.ts';
-import './board_globals.ts';
+import { board_globals } from './board_globals.ts';
+import { match_globals } from '../../battle_engine/match_globals.ts';
 
 // The board library: the page-level runtime of a board on screen. A host renders
 // the board skeleton, fills the library state and calls init_board; from then on
@@ -27,20 +27,12 @@ import './board_globals.ts';
 // the toggles, the playlist, the turn dial and the demo drop act on that board,
 // until the host calls __deinit_board. It holds no game rules.
 
-declare global {
-  var __continue_board_init: (before_init?: board_hook, after_init?: board_hook) => void;
-  var __eval_board_controls: () => void;
-  var __bind_board_controls: () => void;
-  var __prep_board_music_playlist: () => void;
-  var __toggle_board_music: () => void;
-}
-
 // Every listener init_board installs belongs to the board on screen and goes with it.
 let board_bindings: AbortController | null = null;
 let demo_drop_bindings: AbortController | null = null;
 
 function ___board(): HTMLElement | null {
-  return globalThis.$board_container?.querySelector<HTMLElement>('.board') ?? null;
+  return board_globals.$board_container?.querySelector<HTMLElement>('.board') ?? null;
 }
 
 function ___input(id: string): HTMLInputElement | null {
@@ -111,64 +103,64 @@ function ___carousel($list: Element | null, after_change: (slide: Element | null
 
 /* ---------- init ---------- */
 
-globalThis.init_board = (before_init, after_init) => {
-  globalThis.__deinit_board();
-  globalThis.$board_container = document.getElementById('board_container');
+board_globals.init_board = (before_init, after_init) => {
+  board_globals.__deinit_board();
+  board_globals.$board_container = document.getElementById('board_container');
   board_bindings = new AbortController();
-  globalThis.QUARN_BOARD_HOOKS_INIT1?.();
+  board_globals.QUARN_BOARD_HOOKS_INIT1?.();
   // Every host of this client leaves the prerequisites in place before it calls
   // (QUARN_BOARD_FLAGS_NO_PREREQS_LOADING true); the loading form is not offered.
-  globalThis.__continue_board_init(before_init, after_init);
+  board_globals.__continue_board_init(before_init, after_init);
 };
 
-globalThis.__continue_board_init = (before_init, after_init) => {
+board_globals.__continue_board_init = (before_init, after_init) => {
   before_init?.();
-  globalThis.match_players_count = Object.keys(globalThis.usermark_images ?? {}).length;
+  board_globals.match_players_count = Object.keys(board_globals.usermark_images ?? {}).length;
 
-  if (!globalThis.QUARN_BOARD_FLAGS_DISABLE_ZOOM_CONTROL) {
-    const slug = globalThis.$board_container?.getAttribute('data-slug') ?? '';
-    let start = globalThis.QUARN_BOARD_VALS_DEFAULT_ZOOM ?? 1;
+  if (!board_globals.QUARN_BOARD_FLAGS_DISABLE_ZOOM_CONTROL) {
+    const slug = board_globals.$board_container?.getAttribute('data-slug') ?? '';
+    let start = board_globals.QUARN_BOARD_VALS_DEFAULT_ZOOM ?? 1;
     const stored = stored_zoom(app.storage.get(zoom_storage_key(slug)));
     if (stored !== null && stored !== 0) start = stored;
     const $zoom = ___input('zoom_slider');
-    if ($zoom) make_slider($zoom, { ...zoom_range, value: start, on_slide: (v) => globalThis.zoom_board(v) });
-    globalThis.zoom_board(start);
+    if ($zoom) make_slider($zoom, { ...zoom_range, value: start, on_slide: (v) => board_globals.zoom_board(v) });
+    board_globals.zoom_board(start);
   }
 
   const $bgm = ___input('board_bgm_slider');
   if ($bgm) make_slider($bgm, { ...volume_range, value: app.sound.music_volume, on_slide: ___set_music_volume });
 
-  globalThis.relayout_board();
+  board_globals.relayout_board();
 
-  if (!globalThis.QUARN_BOARD_FLAGS_NO_SLIDERS) {
-    globalThis.oponent_slider = ___carousel(document.getElementById('oponent_backfaces'), (s) => globalThis.vmod_card_changed(s));
-    globalThis.player_hand_slider = ___carousel(document.getElementById('player_hand'), (s) => globalThis.player_hand_changed(s));
+  if (!board_globals.QUARN_BOARD_FLAGS_NO_SLIDERS) {
+    board_globals.oponent_slider = ___carousel(document.getElementById('oponent_backfaces'), (s) => board_globals.vmod_card_changed(s));
+    board_globals.player_hand_slider = ___carousel(document.getElementById('player_hand'), (s) => board_globals.player_hand_changed(s));
   }
-  globalThis.QUARN_BOARD_HOOKS_INIT2?.();
+  board_globals.QUARN_BOARD_HOOKS_INIT2?.();
 
   ___bind_demo_drop();
-  globalThis.QUARN_BOARD_HOOKS_INIT3?.();
+  board_globals.QUARN_BOARD_HOOKS_INIT3?.();
 
-  globalThis.__eval_board_controls();
-  globalThis.__bind_board_controls();
-  globalThis.__prep_board_music_playlist();
-  globalThis.__toggle_board_music();
+  board_globals.__eval_board_controls();
+  board_globals.__bind_board_controls();
+  board_globals.__prep_board_music_playlist();
+  board_globals.__toggle_board_music();
 
-  if (globalThis.oponent_slider) globalThis.vmod_card_changed(___current_slide(globalThis.oponent_slider));
+  if (board_globals.oponent_slider) board_globals.vmod_card_changed(___current_slide(board_globals.oponent_slider));
 
-  window.addEventListener('resize', () => globalThis.relayout_board(), { signal: board_bindings?.signal });
+  window.addEventListener('resize', () => board_globals.relayout_board(), { signal: board_bindings?.signal });
   after_init?.();
 };
 
-globalThis.__deinit_board = () => {
+board_globals.__deinit_board = () => {
   board_bindings?.abort();
   board_bindings = null;
-  globalThis.__unbind_demo_drop();
-  ___destroy(globalThis.player_hand_slider);
-  ___destroy(globalThis.oponent_slider);
-  globalThis.player_hand_slider = null;
-  globalThis.oponent_slider = null;
-  globalThis.$board_container = null;
+  board_globals.__unbind_demo_drop();
+  ___destroy(board_globals.player_hand_slider);
+  ___destroy(board_globals.oponent_slider);
+  board_globals.player_hand_slider = null;
+  board_globals.oponent_slider = null;
+  board_globals.$board_container = null;
 };
 
 /* ---------- board state and toggles ---------- */
@@ -179,25 +171,25 @@ function ___mark_toggle($board: HTMLElement, cls: string, selector: string): voi
   if ($t) $t.setAttribute('aria-pressed', $board.classList.contains(cls) ? 'false' : 'true');
 }
 
-globalThis.__eval_board_controls = () => {
-  globalThis.QUARN_BOARD_VALS_BGANIMS_DISABLED ??= false;
-  globalThis.QUARN_BOARD_VALS_MUSIC_OFF ??= false;
-  globalThis.QUARN_BOARD_VALS_SFX_OFF ??= false;
-  globalThis.QUARN_BOARD_VALS_MUSIC_VOLUME ??= 0.5;
+board_globals.__eval_board_controls = () => {
+  board_globals.QUARN_BOARD_VALS_BGANIMS_DISABLED ??= false;
+  board_globals.QUARN_BOARD_VALS_MUSIC_OFF ??= false;
+  board_globals.QUARN_BOARD_VALS_SFX_OFF ??= false;
+  board_globals.QUARN_BOARD_VALS_MUSIC_VOLUME ??= 0.5;
   const $board = ___board();
   if (!$board) return;
-  $board.classList.toggle('no_background_animation', globalThis.QUARN_BOARD_VALS_BGANIMS_DISABLED);
-  $board.classList.toggle('no_music', globalThis.QUARN_BOARD_VALS_MUSIC_OFF);
-  $board.classList.toggle('no_sound_effects', globalThis.QUARN_BOARD_VALS_SFX_OFF);
+  $board.classList.toggle('no_background_animation', board_globals.QUARN_BOARD_VALS_BGANIMS_DISABLED);
+  $board.classList.toggle('no_music', board_globals.QUARN_BOARD_VALS_MUSIC_OFF);
+  $board.classList.toggle('no_sound_effects', board_globals.QUARN_BOARD_VALS_SFX_OFF);
   ___mark_toggle($board, 'no_music', '.controls_area .music_toggle');
   ___mark_toggle($board, 'no_sound_effects', '.controls_area .sfx_toggle');
   for (const $v of $board.querySelectorAll('video')) {
-    if (globalThis.QUARN_BOARD_VALS_BGANIMS_DISABLED) $v.pause();
+    if (board_globals.QUARN_BOARD_VALS_BGANIMS_DISABLED) $v.pause();
     else ___play($v);
   }
 };
 
-globalThis.__bind_board_controls = () => {
+board_globals.__bind_board_controls = () => {
   const $board = ___board();
   const signal = board_bindings?.signal;
   if (!$board) return;
@@ -206,9 +198,9 @@ globalThis.__bind_board_controls = () => {
     () => {
       const was_off = $board.classList.contains('no_music');
       $board.classList.toggle('no_music', !was_off);
-      globalThis.QUARN_BOARD_VALS_MUSIC_OFF = !was_off;
+      board_globals.QUARN_BOARD_VALS_MUSIC_OFF = !was_off;
       ___mark_toggle($board, 'no_music', '.controls_area .music_toggle');
-      globalThis.__toggle_board_music();
+      board_globals.__toggle_board_music();
     },
     { signal },
   );
@@ -217,7 +209,7 @@ globalThis.__bind_board_controls = () => {
     () => {
       const was_off = $board.classList.contains('no_sound_effects');
       $board.classList.toggle('no_sound_effects', !was_off);
-      globalThis.QUARN_BOARD_VALS_SFX_OFF = !was_off;
+      board_globals.QUARN_BOARD_VALS_SFX_OFF = !was_off;
       ___mark_toggle($board, 'no_sound_effects', '.controls_area .sfx_toggle');
     },
     { signal },
@@ -229,8 +221,8 @@ globalThis.__bind_board_controls = () => {
       const $icon = (e.target as Element | null)?.closest?.('[data-board-action="zoom"], [data-board-action="bgm"]');
       if (!$icon) return;
       const direction = $icon.getAttribute('data-direction') ?? '';
-      if ($icon.getAttribute('data-board-action') === 'zoom') globalThis.interactive_board_zoom(direction);
-      else globalThis.interactive_board_bgm(direction);
+      if ($icon.getAttribute('data-board-action') === 'zoom') board_globals.interactive_board_zoom(direction);
+      else board_globals.interactive_board_bgm(direction);
     },
     { signal },
   );
@@ -238,7 +230,7 @@ globalThis.__bind_board_controls = () => {
 
 /* ---------- music ---------- */
 
-globalThis.__prep_board_music_playlist = () => {
+board_globals.__prep_board_music_playlist = () => {
   const $list = document.getElementById('board_music_playlist');
   if (!$list) return;
   const tracks = Array.from($list.querySelectorAll('audio'));
@@ -247,14 +239,14 @@ globalThis.__prep_board_music_playlist = () => {
   // One track: built from the board it loops by itself, from the match it plays once.
   if (tracks.length === 1) return;
   const signal = board_bindings?.signal;
-  const volume = Math.min(1, Math.max(0, globalThis.QUARN_BOARD_VALS_MUSIC_VOLUME ?? 0.5));
+  const volume = Math.min(1, Math.max(0, board_globals.QUARN_BOARD_VALS_MUSIC_VOLUME ?? 0.5));
   tracks.forEach(($t, i) => {
     $t.setAttribute('data-index', String(i));
     $t.volume = volume;
     $t.addEventListener(
       'play',
       () => {
-        if (globalThis.match_has_concluded) return;
+        if (board_globals.match_has_concluded) return;
         $list.setAttribute('data-playing-id', `#${$t.id}`);
         const file = track_file_name($t.querySelector('source')?.getAttribute('src') ?? $t.getAttribute('src') ?? '');
         app.log('Board music player', 'Board music playlist', `Board track #${escape_html($t.id)} ("${escape_html(file)}") started to play.`);
@@ -264,7 +256,7 @@ globalThis.__prep_board_music_playlist = () => {
     $t.addEventListener(
       'ended',
       () => {
-        if (globalThis.match_has_concluded) return;
+        if (board_globals.match_has_concluded) return;
         ___play(tracks[(i + 1) % tracks.length]);
       },
       { signal },
@@ -272,34 +264,34 @@ globalThis.__prep_board_music_playlist = () => {
   });
 };
 
-globalThis.__toggle_board_music = () => {
+board_globals.__toggle_board_music = () => {
   const $a = app.sound.board_music.__current();
   if (!$a) return;
-  if (globalThis.QUARN_BOARD_VALS_MUSIC_OFF) {
+  if (board_globals.QUARN_BOARD_VALS_MUSIC_OFF) {
     app.sound.__fade_out_and_pause($a, 1000);
     return;
   }
   $a.volume = 0;
   ___play($a);
-  app.sound.__fade($a, globalThis.QUARN_BOARD_VALS_MUSIC_VOLUME ?? 0.5, 1000);
+  app.sound.__fade($a, board_globals.QUARN_BOARD_VALS_MUSIC_VOLUME ?? 0.5, 1000);
 };
 
 // The in-memory setting and the stored one, as the settings section keeps them.
 function ___set_music_volume(value: number): void {
   app.sound.music_volume = value;
   app.storage.set('sound.music_volume', value);
-  globalThis.set_board_music_volume(value);
+  board_globals.set_board_music_volume(value);
 }
 
-globalThis.set_board_music_volume = (value) => {
+board_globals.set_board_music_volume = (value) => {
   const $a = app.sound.board_music.__current();
   if (!$a) return;
   // The player's own move wins over a fade-in that is still running.
-  if (!globalThis.QUARN_BOARD_VALS_MUSIC_OFF) app.sound.__cancel_fade($a);
+  if (!board_globals.QUARN_BOARD_VALS_MUSIC_OFF) app.sound.__cancel_fade($a);
   $a.volume = Math.min(1, Math.max(0, value));
 };
 
-globalThis.interactive_board_bgm = (direction) => {
+board_globals.interactive_board_bgm = (direction) => {
   const $bgm = ___input('board_bgm_slider');
   const current = $bgm ? Number($bgm.value) : app.sound.music_volume;
   const value = volume_after_button(current, direction);
@@ -309,8 +301,8 @@ globalThis.interactive_board_bgm = (direction) => {
 
 /* ---------- zoom and layout ---------- */
 
-globalThis.zoom_board = (value) => {
-  if (globalThis.QUARN_BOARD_FLAGS_DISABLE_ZOOM_CONTROL) return;
+board_globals.zoom_board = (value) => {
+  if (board_globals.QUARN_BOARD_FLAGS_DISABLE_ZOOM_CONTROL) return;
   const $space = ___playing_area()?.querySelector<HTMLElement>('.modules_space');
   if ($space) {
     if (/firefox/i.test(navigator.userAgent)) {
@@ -318,17 +310,17 @@ globalThis.zoom_board = (value) => {
       $space.style.transform = `scale(${value})`;
     } else $space.style.setProperty('zoom', String(value));
   }
-  const slug = globalThis.$board_container?.getAttribute('data-slug');
+  const slug = board_globals.$board_container?.getAttribute('data-slug');
   if (slug !== null && slug !== undefined) app.storage.set(zoom_storage_key(slug), value);
 };
 
-globalThis.interactive_board_zoom = (direction) => {
-  if (globalThis.QUARN_BOARD_FLAGS_DISABLE_ZOOM_CONTROL) return;
+board_globals.interactive_board_zoom = (direction) => {
+  if (board_globals.QUARN_BOARD_FLAGS_DISABLE_ZOOM_CONTROL) return;
   const $zoom = ___input('zoom_slider');
-  const current = $zoom ? Number($zoom.value) : (globalThis.QUARN_BOARD_VALS_DEFAULT_ZOOM ?? 1);
+  const current = $zoom ? Number($zoom.value) : (board_globals.QUARN_BOARD_VALS_DEFAULT_ZOOM ?? 1);
   const value = zoom_after_button(current, direction);
   if ($zoom) set_slider_value($zoom, value);
-  globalThis.zoom_board(value);
+  board_globals.zoom_board(value);
 };
 
 // The offset of an element from the top of the board, in the board's own pixels:
@@ -343,10 +335,10 @@ function ___layout_top($el: HTMLElement): number {
   return top;
 }
 
-globalThis.relayout_board = () => {
-  globalThis.QUARN_BOARD_HOOKS_WINDOW_RESIZING?.();
-  if (globalThis.QUARN_BOARD_FLAGS_DISABLE_RESPONSIVENESS) {
-    globalThis.QUARN_BOARD_HOOKS_RELAYOUT_BOARD?.();
+board_globals.relayout_board = () => {
+  board_globals.QUARN_BOARD_HOOKS_WINDOW_RESIZING?.();
+  if (board_globals.QUARN_BOARD_FLAGS_DISABLE_RESPONSIVENESS) {
+    board_globals.QUARN_BOARD_HOOKS_RELAYOUT_BOARD?.();
     return;
   }
   const $board = ___board();
@@ -365,7 +357,7 @@ globalThis.relayout_board = () => {
     if ($area && $marker) $area.style.top = `${___top_within($marker, $board)}px`;
     if ($zoom) set_slider_orientation($zoom, 'vertical');
   }
-  for (const slider of [globalThis.player_hand_slider, globalThis.oponent_slider]) {
+  for (const slider of [board_globals.player_hand_slider, board_globals.oponent_slider]) {
     if (slider && !slider.destroyed) slider.update();
   }
 };
@@ -377,24 +369,24 @@ function ___details_panes(): [HTMLElement | null, HTMLElement | null] {
   return [$details?.querySelector<HTMLElement>('.attributes_content') ?? null, $details?.querySelector<HTMLElement>('.skills_content') ?? null];
 }
 
-globalThis.player_hand_changed = (slide) => {
+board_globals.player_hand_changed = (slide) => {
   const $card = slide ? ___card_of(slide) : null;
   if (!$card) {
     for (const $pane of ___details_panes()) $pane?.replaceChildren();
-    ___destroy(globalThis.player_hand_slider);
-    globalThis.player_hand_slider = null;
-    globalThis.QUARN_BOARD_HOOKS_PLAYER_HAND_EMPTY?.();
+    ___destroy(board_globals.player_hand_slider);
+    board_globals.player_hand_slider = null;
+    board_globals.QUARN_BOARD_HOOKS_PLAYER_HAND_EMPTY?.();
     return;
   }
   const number = parseInt($card.getAttribute('data-card') ?? '', 10);
-  globalThis.current_player_hand_card = number;
-  globalThis.render_player_card_details(number);
-  globalThis.QUARN_BOARD_HOOKS_PLAYER_HAND_CHANGED?.($card);
+  board_globals.current_player_hand_card = number;
+  board_globals.render_player_card_details(number);
+  board_globals.QUARN_BOARD_HOOKS_PLAYER_HAND_CHANGED?.($card);
 };
 
-globalThis.render_player_card_details = (card_number) => {
-  const card = globalThis.current_player_cards_data?.[card_number];
-  const spec = globalThis.current_player_cardspecs?.[card_number];
+board_globals.render_player_card_details = (card_number) => {
+  const card = board_globals.current_player_cards_data?.[card_number];
+  const spec = board_globals.current_player_cardspecs?.[card_number];
   if (!card || !spec) return;
   const view = card_details_for(card, spec, read_package()?.skills ?? {}, ui_locale(), clean_icon_markup);
   const captions = app.language.battle.board_card_attributes;
@@ -403,7 +395,7 @@ globalThis.render_player_card_details = (card_number) => {
   $skills?.replaceChildren(...app.templates.get('#card_skills', { captions: captions.skills, card: view }));
 };
 
-globalThis.vmod_card_changed = (slide) => {
+board_globals.vmod_card_changed = (slide) => {
   const $card = slide ? ___card_of(slide) : null;
   if (!$card) return;
   const player = parseInt($card.getAttribute('data-player') ?? '', 10);
@@ -411,19 +403,19 @@ globalThis.vmod_card_changed = (slide) => {
   ___board()?.querySelector('.vmod_area')?.setAttribute('data-card-player', String(player));
 };
 
-globalThis.prepare_hand_change = () => undefined;
+board_globals.prepare_hand_change = () => undefined;
 
 /* ---------- turn dial ---------- */
 
-globalThis.set_board_timer = (value, maximum) => {
-  if (globalThis.match_has_concluded) return;
-  if (!globalThis.initing) {
-    const step = clock_step_for(value, globalThis.___clock_sound, globalThis.QUARN_BOARD_VALS_SFX_OFF === true);
-    globalThis.___clock_sound = step.sound;
+board_globals.set_board_timer = (value, maximum) => {
+  if (board_globals.match_has_concluded) return;
+  if (!match_globals.initing) {
+    const step = clock_step_for(value, board_globals.___clock_sound, board_globals.QUARN_BOARD_VALS_SFX_OFF === true);
+    board_globals.___clock_sound = step.sound;
     for (const key of step.play) app.sound.play_effect(key, app.sound.alerts_volume);
   }
-  if (globalThis.QUARN_BOARD_HOOKS_CUSTOM_TURN_TIMER_CHANGE) {
-    globalThis.QUARN_BOARD_HOOKS_CUSTOM_TURN_TIMER_CHANGE(value, maximum);
+  if (board_globals.QUARN_BOARD_HOOKS_CUSTOM_TURN_TIMER_CHANGE) {
+    board_globals.QUARN_BOARD_HOOKS_CUSTOM_TURN_TIMER_CHANGE(value, maximum);
     return;
   }
   const $dial = document.getElementById('board_turn_timer');
@@ -442,7 +434,7 @@ globalThis.set_board_timer = (value, maximum) => {
 const drop_keys = new Set(['Enter', ' ']);
 
 function ___bind_demo_drop(): void {
-  globalThis.__unbind_demo_drop();
+  board_globals.__unbind_demo_drop();
   const $area = ___playing_area();
   if (!$area) return;
   demo_drop_bindings = new AbortController();
@@ -461,7 +453,7 @@ function ___bind_demo_drop(): void {
     'click',
     (e) => {
       const $t = target_of(e);
-      if ($t) globalThis.drop_target_clicked($t);
+      if ($t) board_globals.drop_target_clicked($t);
     },
     { signal },
   );
@@ -471,13 +463,13 @@ function ___bind_demo_drop(): void {
       const $t = target_of(e);
       if (!$t || !drop_keys.has(e.key)) return;
       e.preventDefault();
-      globalThis.drop_target_clicked($t);
+      board_globals.drop_target_clicked($t);
     },
     { signal },
   );
 }
 
-globalThis.__unbind_demo_drop = () => {
+board_globals.__unbind_demo_drop = () => {
   if (!demo_drop_bindings) return;
   demo_drop_bindings.abort();
   demo_drop_bindings = null;
@@ -490,7 +482,7 @@ globalThis.__unbind_demo_drop = () => {
 
 // A free cell's target becomes the player's marker and takes no more clicks.
 function ___mark_cell($target: Element, player: number): void {
-  const src = globalThis.usermark_images?.[String(player)];
+  const src = board_globals.usermark_images?.[String(player)];
   if (src !== undefined && $target instanceof HTMLImageElement) $target.src = src;
   $target.classList.remove('drop_target');
   $target.classList.add('player_marker', `player_${player}`);
@@ -499,9 +491,9 @@ function ___mark_cell($target: Element, player: number): void {
   $target.removeAttribute('aria-label');
 }
 
-globalThis.drop_target_clicked = ($target) => {
+board_globals.drop_target_clicked = ($target) => {
   const $hand = document.getElementById('player_hand');
-  const wanted = String(globalThis.current_player_hand_card);
+  const wanted = String(board_globals.current_player_hand_card);
   const $card = Array.from($hand?.querySelectorAll('.card_container') ?? []).find(($c) => $c.getAttribute('data-card') === wanted);
   const $module = ___cell_element('.card_module', $target.getAttribute('data-row'), $target.getAttribute('data-col'));
   if (!$card || !$module) return;
@@ -510,7 +502,7 @@ globalThis.drop_target_clicked = ($target) => {
   const $slide = $card.closest('.swiper-slide');
   $module.append($card);
 
-  const slider = globalThis.player_hand_slider;
+  const slider = board_globals.player_hand_slider;
   let next: Element | null;
   if (slider && !slider.destroyed) {
     slider.removeSlide(slider.activeIndex);
@@ -520,17 +512,17 @@ globalThis.drop_target_clicked = ($target) => {
     $slide?.remove();
     next = $hand?.querySelector('.card_container') ?? null;
   }
-  globalThis.player_hand_changed(next);
+  board_globals.player_hand_changed(next);
 
-  for (let p = 2; p <= globalThis.match_players_count; p++) {
-    globalThis.current_player_number = p;
-    globalThis.simulate_oponent_move();
+  for (let p = 2; p <= board_globals.match_players_count; p++) {
+    board_globals.current_player_number = p;
+    board_globals.simulate_oponent_move();
   }
-  globalThis.current_player_number = 1;
-  const vs = globalThis.oponent_slider;
+  board_globals.current_player_number = 1;
+  const vs = board_globals.oponent_slider;
   if (vs && !vs.destroyed && vs.slides.length === 0) {
     ___destroy(vs);
-    globalThis.oponent_slider = null;
+    board_globals.oponent_slider = null;
   }
 };
 
@@ -538,8 +530,8 @@ function ___pick<T>(list: T[]): T | undefined {
   return list[Math.floor(Math.random() * list.length)];
 }
 
-globalThis.simulate_oponent_move = () => {
-  const player = globalThis.current_player_number;
+board_globals.simulate_oponent_move = () => {
+  const player = board_globals.current_player_number;
   const $target = ___pick(Array.from(___playing_area()?.querySelectorAll('.drop_target') ?? []));
   if (!$target) return;
   const $module = ___cell_element('.card_module', $target.getAttribute('data-row'), $target.getAttribute('data-col'));
@@ -553,13 +545,13 @@ globalThis.simulate_oponent_move = () => {
   const $front = ___card_front($back.querySelector('.card_data')?.textContent ?? '');
   if ($front) $module.append($front);
   $back.closest('.swiper-slide')?.remove();
-  const vs = globalThis.oponent_slider;
+  const vs = board_globals.oponent_slider;
   if (vs && !vs.destroyed) vs.update();
 };
 
-globalThis.switch_player_number = () => {
-  const next = globalThis.current_player_number + 1;
-  globalThis.current_player_number = next > globalThis.match_players_count ? 1 : next;
+board_globals.switch_player_number = () => {
+  const next = board_globals.current_player_number + 1;
+  board_globals.current_player_number = next > board_globals.match_players_count ? 1 : next;
 };
 
 // An opponent card's front, kept as text in the card back's list item: it becomes
