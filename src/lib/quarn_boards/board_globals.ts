@@ -4,7 +4,7 @@ import type Swiper from 'swiper';
 // QUARN_BOARD_ flags, hooks and values that a board host sets before it calls
 // init_board (and resets when the board closes), the board globals that the
 // library, its hosts and the board's commands share, and the library's own
-// page-wide operations (assigned by boards_base.ts).
+// page-wide operations (assigned by boards_base.ts and the parts beside it).
 
 export type board_hook = () => void;
 // One card record, or one card specification of the data package, as the board reads it.
@@ -46,7 +46,7 @@ declare global {
   // (`initing`, the speed-run flag, is a match global: battle_engine/match_globals.ts.)
   var ___clock_sound: 'clock_tick' | 'clock_tock' | undefined;
 
-  /* ---- the library's operations (boards_base.ts) ---- */
+  /* ---- the library's operations (boards_base.ts and its parts) ---- */
   var init_board: (before_init?: board_hook, after_init?: board_hook) => void;
   var relayout_board: () => void;
   var zoom_board: (value: number) => void;
