@@ -1,4 +1,5 @@
 import { app } from './app.ts';
+import { fetch_chunks_in_background } from './chunks.ts';
 import { read_package } from './classes/package_types.ts';
 import { hide, is_hidden, puff_in, puff_out } from './lib/effects.ts';
 import { clean_markup } from './lib/markup_cleaner.ts';
@@ -129,6 +130,7 @@ const main_core = {
       app.main.universes.show_onscreen_selector();
       app.compliment_bag.check_for_assignment();
       app.battle_engine.open_match_from_address();
+      fetch_chunks_in_background();
       ___run(callback);
     });
     const $main = ___view();
