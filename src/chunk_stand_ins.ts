@@ -43,21 +43,31 @@ app.insurance = ___as({
   launch_insurance_clips_purchase: ___deferred('commerce', () => app.insurance, 'launch_insurance_clips_purchase'),
 });
 
+// Every board opens through the lobby's launch, whose code brings the engine's.
 app.main.battle = ___as({
   launched: false,
   current_universe: null,
   show: ___deferred('lobby', () => app.main.battle, 'show'),
   start_universe_soundtrack_theme,
+  standard: {
+    joining_controls: {
+      launch_battle_engine: ___deferred('lobby', () => app.main.battle.standard.joining_controls, 'launch_battle_engine'),
+    },
+  },
 });
 
 app.battle_engine = ___as({
   match: null,
   board: null,
+  // The board takes its tools from the lobby's code.
+  init: ___deferred('lobby', () => app.battle_engine, 'init'),
   deinit: ___nothing,
   open_match_from_address,
 });
 
+// The page's visibility handler reaches these on every change.
 app.storybooks = ___as({
   deinit: ___nothing,
   dialog_runner: { pause_rendering: ___nothing, resume_rendering: ___nothing },
+  step_players: { music_helper: { pause: ___nothing, resume: ___nothing } },
 });

@@ -77,22 +77,18 @@ export function with_chunk(name: chunk_name, then: () => void): void {
 
 let background_started = false;
 
-// Once the main view is up, the browser fetches and parses every chunk while the
-// page is idle, without running it: a first opening then waits for nothing.
+// Once the main view is up, the browser fetches and parses every chunk without
+// running it: a first opening then waits for nothing.
 export function fetch_chunks_in_background(): void {
   if (background_started) return;
   background_started = true;
   const files = (document.querySelector<HTMLMetaElement>('meta[name="orb-chunk-files"]')?.content ?? '').split(/\s+/).filter((f) => f !== '');
   if (files.length === 0) return;
-  const add = (): void => {
-    for (const file of files) {
-      const $link = document.createElement('link');
-      // Style sheets go to the cache only: applied, they would restyle the page now.
-      $link.rel = file.endsWith('.css') ? 'prefetch' : 'modulepreload';
-      $link.href = file;
-      document.head.appendChild($link);
-    }
-  };
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(add, { timeout: 3000 });
-  else window.setTimeout(add, 1000);
+  for (const file of files) {
+    const $link = document.createElement('link');
+    // Style sheets go to the cache only: applied, they would restyle the page now.
+    $link.rel = file.endsWith('.css') ? 'prefetch' : 'modulepreload';
+    $link.href = file;
+    document.head.appendChild($link);
+  }
 }

@@ -1,5 +1,4 @@
 import { app } from '../app.ts';
-import { with_chunk } from '../chunks.ts';
 
 // Local builds only: the address "#match=<id>" opens that match on the board for
 // the signed-in player, the lobby suspended meanwhile as the lobby's own launch
@@ -16,10 +15,8 @@ export function open_match_from_address(): void {
   // Signed in: the main view is up.
   if (id === null || !document.getElementById('main') || app.account.user_name === '') return;
   // Through the lobby's launch, as every board opens; closing drops the address.
-  with_chunk('lobby', () =>
-    app.main.battle.standard.joining_controls.launch_battle_engine(id, () =>
-      window.history.replaceState(null, '', window.location.pathname + window.location.search),
-    ),
+  app.main.battle.standard.joining_controls.launch_battle_engine(id, () =>
+    window.history.replaceState(null, '', window.location.pathname + window.location.search),
   );
 }
 

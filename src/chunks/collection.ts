@@ -11,3 +11,5 @@ import '../templates/inventory/inventory_section.tpl.html';
 import '../templates/inventory/card_listing.tpl.html';
 import '../templates/inventory/card_details_modal.tpl.html';
 import '../templates/inventory/deck_building_modal.tpl.html';
+import '../styles/06_inventory.css';
+import '../styles/07_deck_building.css';

@@ -9,3 +9,5 @@ import '../templates/others/user_profile_section.tpl.html';
 import '../templates/shop_and_mkplace/shop_section.tpl.html';
 import '../templates/shop_and_mkplace/marketplace_section.tpl.html';
 import '../templates/shop_and_mkplace/product_page.tpl.html';
+import '../styles/08_shop_and_marketplace.css';
+import '../styles/11_user_profile.css';

@@ -8,3 +8,4 @@ import '../templates/others/storybooks_index.tpl.html';
 import '../templates/others/storybook_dialog_step.tpl.html';
 import '../templates/others/storybook_video_step.tpl.html';
 import '../templates/others/storybook_battle_step.tpl.html';
+import '../styles/17_story_books.css';
