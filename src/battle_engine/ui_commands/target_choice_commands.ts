@@ -74,9 +74,12 @@ export function offer_targets(items: target_item[]): void {
   ___selectors().find(($s) => offered.has($s))?.focus({ preventScroll: true });
 }
 
-// The same targets again, after a pick the game server did not take.
+// The same targets again, after a pick the game server did not take or on a
+// reopened board: the hand waits meanwhile, as after the placement.
 export function offer_targets_again(): void {
-  if (last_offer.length > 0) offer_targets(last_offer);
+  if (last_offer.length === 0) return;
+  app.battle_engine.hooks.flow_control.disable_drop_targets();
+  offer_targets(last_offer);
 }
 
 export function has_pending_offer(): boolean {
