@@ -7,8 +7,10 @@ import { escape_html } from '../lib/text.ts';
 import { record_key } from '../lib/turn_rules.ts';
 import { put_ui_commands, ___exec_ui_commands } from './ui_command_runner.ts';
 import { board_view } from './shared_board_ops.ts';
+import { current_board } from './board_host.ts';
 import { clear_target_selectors, has_pending_offer, offer_targets_again } from './ui_commands/target_choice_commands.ts';
-import './match_globals.ts';
+import { match_globals } from './match_globals.ts';
+import { board_globals } from '../lib/quarn_boards/board_globals.ts';
 
 // What keeps a board in step with the game server when the network does not:
 // every answer (a turn action's, the poll's, the catch-up's) goes through
@@ -35,7 +37,7 @@ function ___run_of(turn: number): statements_run {
 }
 
 function ___board_turn(): number {
-  const n = globalThis.current_turn_number;
+  const n = match_globals.current_turn_number;
   return typeof n === 'number' && Number.isFinite(n) ? n : 0;
 }
 
@@ -107,19 +109,19 @@ export function stop_catch_up(): void {
 }
 
 function ___board_runs(match: match_class): boolean {
-  return app.battle_engine.match === match && board_view() !== null && !globalThis.match_has_concluded;
+  return app.battle_engine.match === match && board_view() !== null && !board_globals.match_has_concluded;
 }
 
 function ___mine(): boolean {
-  return globalThis.playing_turn_owner === globalThis.current_player_number;
+  return match_globals.playing_turn_owner === board_globals.current_player_number;
 }
 
 // The status line as the turn stands (the hold wrote over it).
 function ___turn_status(): void {
-  const gs = globalThis.gs_messages;
-  const owner = globalThis.playing_turn_owner;
-  if (___mine()) globalThis.___set_status_message(globalThis.active_card_placing_mode === 'point_and_click' ? gs[277] : gs[276], owner);
-  else globalThis.___set_status_message(turn_owner_status(gs, globalThis.player_names.get(record_key(owner) ?? '') ?? ''), owner);
+  const gs = match_globals.gs_messages;
+  const owner = match_globals.playing_turn_owner;
+  if (___mine()) match_globals.___set_status_message(match_globals.active_card_placing_mode === 'point_and_click' ? gs[277] : gs[276], owner);
+  else match_globals.___set_status_message(turn_owner_status(gs, match_globals.player_names.get(record_key(owner) ?? '') ?? ''), owner);
 }
 
 // A move whose outcome the board does not know: nothing more goes out until an
@@ -131,13 +133,19 @@ export function hold_and_catch_up(): void {
   hold = { match, attempt: 0, timer: null, request: null };
   app.battle_engine.hooks.flow_control.disable_drop_targets();
   clear_target_selectors();
-  globalThis.___set_status_message(app.language.battle.engine.confirming_move, globalThis.current_player_number);
+  match_globals.___set_status_message(app.language.battle.engine.confirming_move, board_globals.current_player_number);
   app.log(source, 'Holding the board', 'A move is being confirmed with the game server.');
   ___schedule(hold);
 }
 
+// On the board's own clock: its close stops the pause too.
 function ___schedule(h: hold_state): void {
-  h.timer = window.setTimeout(() => {
+  const board = current_board();
+  if (!board) {
+    stop_catch_up();
+    return;
+  }
+  h.timer = board.timeout(() => {
     h.timer = null;
     ___ask(h);
   }, catch_up_pause(h.attempt));
@@ -178,7 +186,7 @@ function ___release(h: hold_state): void {
   app.log(source, 'Board released', `Turn ${newest} confirmed.`);
   ___turn_status();
   if (!___mine()) return;
-  globalThis.___resume_polar_timer();
+  match_globals.___resume_polar_timer();
   if (has_pending_offer()) offer_targets_again();
   else app.battle_engine.hooks.flow_control.enable_drop_targets();
 }

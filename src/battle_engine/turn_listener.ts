@@ -1,7 +1,6 @@
 import { app } from '../app.ts';
 import type { xhr_class } from '../classes/xhr_class.ts';
 import { forget_turns, newest_turn, remember_turn, run_answer, take_match_gone } from './turn_catch_up.ts';
-import './match_globals.ts';
 
 // The turn poll: while another player holds the turn, every 3000 ms one request for
 // the current turn's script, never two at once; each answer runs at once, as far as
