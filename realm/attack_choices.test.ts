@@ -173,7 +173,8 @@ describe('hits', () => {
 describe('turns passed over, and the scenarios', () => {
   it('a player without cards is passed over with autopass_for_lack_of_cards; the turn comes back', () => {
     const { state, store, ann } = realm_with_players();
-    const id = training_match(state, info, ann);
+    // A bot on a fixed layout holds no card after the start.
+    const id = training_match(state, info, ann, 'prize', '', []);
     const [script] = play(state, info, id, 1);
     const m = store.get(id);
     const lines = read_script(script).statements;

@@ -10,7 +10,7 @@ import { ui_command_table } from '../src/lib/ui_command_table.ts';
 import { statement } from './matches/script.ts';
 import { inventory_card_source, type match_card, type match_card_source } from './matches/cards.ts';
 import { extended_fields_of, install_match_store, match_store, match_store_of } from './matches/store.ts';
-import { target_item_of } from './matches/play.ts';
+import { best_placement, target_item_of, walled } from './matches/play.ts';
 import {
   deck_of,
   duelist,
@@ -339,25 +339,60 @@ function apart_cells(store: match_store): string[] {
 }
 
 describe('training', () => {
-  it('the bot lays its whole hand first, the player fills the blanks, and only the player attacks', () => {
+  it('the bot takes its turns: a hand as large as the player’s, the card and cell that flip most, the first target of a choice', () => {
     const { state, store } = fresh();
     const player = duelist(state, info, 'trainee', { mana: 9 });
     const id = training_match(state, info, player, 'prize');
     const m = store.get(id);
     expect(m.status).toBe('playing');
-    const turns = store.single(player, id).turns as Record<string, rec>;
-    const head = read_script(String(turns['1'].ui_commands));
-    expect(head.errors).toEqual([]);
-    const bot_places = head.statements.filter((s) => s.name === 'place_player_card_in_board' && s.args[2] === 2);
-    expect(bot_places).toHaveLength(m.geometry.cells.length - m.cards_per_player);
-    expect(m.players[1].hand.size).toBe(0);
+    const head = read_script(String((store.single(player, id).turns as Record<string, rec>)['1'].ui_commands));
+    expect(head.statements.filter((s) => s.name === 'place_player_card_in_board')).toEqual([]);
+    expect(m.players[1].hand.size).toBe(m.cards_per_player);
+    // Not the bot's turn: it does nothing.
+    expect(store.bot_move(id)).toBeNull();
+
+    const first = m.geometry.cells[0];
+    store.act(player, id, 'place', '1', `${first.row},${first.col}`);
+    // The bot's weakest card flips nothing next to a card of mana 9: it takes the first free cell.
+    const bot = m.players[1];
+    for (const c of bot.cards.values()) c.power = 1;
+    const lowest = Math.min(...bot.hand);
+    const reply = store.bot_move(id)!;
+    expect_clean(reply);
+    const placed = read_script(reply).statements.find((s) => s.name === 'place_player_card_in_board')!;
+    const free = m.geometry.cells.find((c) => c.row !== first.row || c.col !== first.col)!;
+    expect(placed.args.slice(0, 4)).toEqual([free.row, free.col, 2, lowest]);
+    expect(m.turn_owner).toBe(1);
+
+    // A strong card of the bot goes where it flips most.
+    const strong = Math.max(...bot.hand);
+    bot.cards.get(strong)!.power = 1000;
+    const second = m.geometry.cells.find((c) => !m.cells.has(`${c.row},${c.col}`))!;
+    store.act(player, id, 'place', '2', `${second.row},${second.col}`);
+    const best = best_placement(m, bot);
+    const flips_at = (row: number, col: number) =>
+      m.geometry.neighbours(row, col).filter((nb) => m.cells.get(`${nb.cell.row},${nb.cell.col}`)?.owner === 1 && !walled(m, `${row},${col}`, `${nb.cell.row},${nb.cell.col}`)).length;
+    const most = Math.max(...m.geometry.cells.filter((c) => !m.cells.has(`${c.row},${c.col}`)).map((c) => flips_at(c.row, c.col)));
+    expect(best.card).toBe(strong);
+    expect(flips_at(best.row, best.col)).toBe(most);
 
     const scripts = play(state, info, id);
     for (const s of scripts) expect_clean(s);
+    expect(m.status).toBe('finishing');
+    // Both hands played out, turn by turn.
+    expect(m.players.every((p) => p.hand.size === 0)).toBe(true);
+  });
+
+  it('a bot on a fixed layout lays its whole hand first and plays no turn', () => {
+    const { state, store } = fresh();
+    const player = duelist(state, info, 'trainee', { mana: 9 });
+    const id = training_match(state, info, player, 'prize', '', []);
+    const m = store.get(id);
+    const head = read_script(String((store.single(player, id).turns as Record<string, rec>)['1'].ui_commands));
+    expect(head.statements.filter((s) => s.name === 'place_player_card_in_board' && s.args[2] === 2)).toHaveLength(m.geometry.cells.length - m.cards_per_player);
+    const scripts = play(state, info, id);
     const all = read_script(scripts.join(''));
-    expect(all.statements.filter((s) => s.name === 'place_player_card_in_board')).toHaveLength(m.cards_per_player);
     expect(all.statements.filter((s) => s.name === 'set_playing_turn_owner').every((s) => s.args[0] === 1)).toBe(true);
-    expect(all.statements.filter((s) => s.name === 'change_ownership').every((s) => s.args[5] === 1)).toBe(true);
     expect(m.status).toBe('finishing');
   });
 
@@ -576,6 +611,16 @@ describe('board scenarios', () => {
     expect(String(row.walls_markup).endsWith(hostile_walls_markup)).toBe(true);
     // The hostile entry stands between no cells: the rules do not see it.
     expect(store.get(id).walls.at(-1)).toMatchObject({ a: '', b: '' });
+  });
+
+  it('a match of the board’s own tracks names them below the boards folder, as the package has them there', () => {
+    const { state, store } = fresh();
+    const id = hostile_walls_match(state, info);
+    const m = store.get(id);
+    const meta = store.single(m.players[0].account, id).meta as rec;
+    const board_meta = m.board.meta as rec;
+    expect(meta.background_music).not.toMatch(/^boards\//);
+    expect(String(board_meta.background_music)).toBe(`${String(board_meta.background_music).split('/quarn_media/')[0]}/quarn_media/boards/${String(meta.background_music)}`);
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { seed_content } from './content/seed.ts';
 import { seed_matches, type seeded_match } from './matches/seeded.ts';
 import { seed_lobby, type seeded_lobby } from './matches/lobby_seed.ts';
 import { sparring_partner } from './matches/sparring.ts';
+import { training_bots } from './matches/training_bots.ts';
 import { match_store_of } from './matches/store.ts';
 import { reset_inventory } from './content/inventory.ts';
 import { profiler_routes } from './endpoints/profiler.ts';
@@ -49,6 +50,7 @@ export interface running_realm {
   // The arena's matches of other players, and the archive's count.
   lobby: seeded_lobby;
   sparring: sparring_partner;
+  bots: training_bots;
   close(): Promise<void>;
 }
 
@@ -185,6 +187,8 @@ export async function start_realm(opts: realm_options = {}): Promise<running_rea
   const lobby = seed_lobby(state, info);
   // A test realm's sparring partner moves only when a test asks it to.
   const sparring = new sparring_partner(state, match_store_of(state, info), { auto: !info.test_mode });
+  // A test realm's bots play when a screen asks for their turn, not on a timer.
+  const bots = new training_bots(match_store_of(state, info), { auto: !info.test_mode });
   state.settle_seeded_tokens();
 
   const allowed_origins = new Set([info.website_url, `http://localhost:${website_port}`]);
@@ -364,8 +368,10 @@ export async function start_realm(opts: realm_options = {}): Promise<running_rea
     seeded,
     lobby,
     sparring,
+    bots,
     close: () => {
       sparring.stop();
+      bots.stop();
       return Promise.all(
         Object.values(servers).map(
           (s) =>

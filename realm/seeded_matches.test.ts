@@ -6,6 +6,7 @@ import { seed_content } from './content/seed.ts';
 import { read_script } from './matches/grammar.ts';
 import { seed_matches } from './matches/seeded.ts';
 import { sparring_greeting, sparring_partner } from './matches/sparring.ts';
+import { training_bots } from './matches/training_bots.ts';
 import { match_store_of } from './matches/store.ts';
 import { put_raw_lines, raw_lines } from './matches/scenarios.ts';
 import { script_text } from './matches/script.ts';
@@ -109,6 +110,55 @@ describe('the sparring partner', () => {
     expect(mine.players[mine.turn_owner - 1].user_name).toBe('veteran');
     partner.stop();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the training bots', () => {
+  // The seeded training match on its second turn: the bot's.
+  function bot_turn() {
+    const { state, store, by } = seeded();
+    const m = by('training against a bot');
+    const free = m.geometry.cells.find((c) => !m.cells.has(`${c.row},${c.col}`))!;
+    store.act(state.accounts.get('veteran')!, m.id, 'place', String(Math.min(...m.players[0].hand)), `${free.row},${free.col}`);
+    expect(m.turn_owner).toBe(2);
+    return { store, m };
+  }
+
+  it('on their own, play 1.5 s after the turn passes to them; the choice match keeps its layout and its bot never plays', () => {
+    vi.useFakeTimers();
+    const { store, m } = bot_turn();
+    const bots = new training_bots(store, { auto: true });
+    store.turn(m.id, m.turn_number);
+    vi.advanceTimersByTime(1499);
+    expect(m.turn_owner).toBe(2);
+    vi.advanceTimersByTime(1);
+    expect(m.turn_owner).toBe(1);
+    expect(m.turns.get(2)!.actions[0]).toMatch(/^Player 2 places card \d+ on /);
+    bots.stop();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('in a test realm, play the moment a screen asks for their turn, and the answer holds the move', () => {
+    vi.useFakeTimers();
+    const { store, m } = bot_turn();
+    const bots = new training_bots(store, { auto: false });
+    vi.advanceTimersByTime(10000);
+    expect(m.turn_owner).toBe(2);
+    const answer = read_script(store.turn(m.id, 2)).statements.map((s) => s.name);
+    expect(answer).toContain('place_player_card_in_board');
+    expect(answer.at(-3)).toBe('set_playing_turn_owner');
+    expect(m.turn_owner).toBe(1);
+    // Its turn gone, a second look moves nothing.
+    store.turn(m.id, 3);
+    expect(m.turn_owner).toBe(1);
+    bots.stop();
+  });
+
+  it('the attack-choice match keeps the layout it was seeded with', () => {
+    const { by } = seeded();
+    const m = by('training against a prize bot');
+    expect(m.players[1].hand.size).toBe(0);
+    expect([...m.cells.values()].filter((c) => c.owner === 2)).not.toHaveLength(0);
   });
 });
 

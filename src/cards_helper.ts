@@ -122,6 +122,14 @@ export const cards_helper = {
     cards_helper.prepared_svgs.set(key, { svg: card._svg });
   },
 
+  // At logout and account change: the prepared pictures go, and the layer loads
+  // still out stop (an emptied source ends a load).
+  forget_player(): void {
+    for (const loader of cards_helper.img_preloading_helper.values()) loader.removeAttribute('src');
+    cards_helper.img_preloading_helper = new Map();
+    cards_helper.empty_prepared_svgs();
+  },
+
   // Moves the layers onto the account's game server and starts loading each remote
   // layer the first time it is seen.
   __replace_svg_image_urls($svg: Element): void {

@@ -95,6 +95,12 @@ export const inventory = {
   // Card id to prepared card record; entries are replaced, never removed.
   cards_by_id: new Map<string, card_class>(),
 
+  // Another player's session holds nothing of this one's.
+  forget_player(): void {
+    inventory.data = { rows: [], all_rows_count: 0, decks: {}, all_decks_count: 0 };
+    inventory.cards_by_id = new Map();
+  },
+
   show(): void {
     const release = busy();
     // The request's own failures warn; the page stays blocked until the warning closes.

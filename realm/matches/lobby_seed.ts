@@ -213,7 +213,9 @@ export function seed_lobby(state: realm_state, info: realm_info): seeded_lobby {
   if (finishing !== null) matches.push({ id: finishing, what: 'finishing: the veteran against sparring, its prize not picked yet' });
   // Some 650 turns played out: only when the archive is first asked for.
   store.defer_archive(() => seed_archive(state, info, store));
-  return { matches, private_password: private_match_password, archived: archive_size };
+  // The archive shows the closed matches already in the store beside its own.
+  const closed = [...store.matches.values()].filter((m) => m.status === 'finishing' || m.status === 'finished').length;
+  return { matches, private_password: private_match_password, archived: archive_size + closed };
 }
 
 /* ---------- the archive ---------- */

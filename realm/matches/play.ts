@@ -57,8 +57,8 @@ export function walled(m: realm_match, a: string, b: string): boolean {
   return m.walls.some((w) => (w.a === a && w.b === b) || (w.a === b && w.b === a));
 }
 
-// The bot of a training match lays its whole hand at the start, on cells drawn
-// at random (or on the cells given, as far as they go); the player fills the blanks.
+// A training bot on a fixed layout lays its whole hand at the start, on the cells
+// given (as far as they go; drawn at random past them); the player fills the blanks.
 export function prefill(m: realm_match, bot: match_player, random: () => number, cells: string[] = []): string[] {
   const free = m.geometry.cells.filter((c) => !m.cells.has(cell_key(c.row, c.col)));
   const lines: string[] = [];
@@ -71,6 +71,21 @@ export function prefill(m: realm_match, bot: match_player, random: () => number,
     lines.push(...___placement_lines(m, bot, number, cell.row, cell.col));
   }
   return lines;
+}
+
+// The realm's own players' rule: the hand card and free cell that flip most, the
+// lowest card and the first cell on a tie (so with nothing to flip, the first of each).
+export function best_placement(m: realm_match, me: match_player): { card: number; row: number; col: number } {
+  let best = { card: 0, row: 0, col: 0, flips: -1 };
+  const free = m.geometry.cells.filter((c) => !m.cells.has(cell_key(c.row, c.col)));
+  for (const card of [...me.hand].sort((a, b) => a - b)) {
+    const power = me.cards.get(card)!.power;
+    for (const c of free) {
+      const flips = ___flippable(m, me.number, power, c.row, c.col).length;
+      if (flips > best.flips) best = { card, row: c.row, col: c.col, flips };
+    }
+  }
+  return { card: best.card, row: best.row, col: best.col };
 }
 
 export interface placement {
@@ -247,11 +262,15 @@ function ___wall_place(a: board_cell, b: board_cell, dir: string): { kind: strin
 
 const music_keys = ['background_music', 'background_music_2', 'background_music_3'];
 
+// A match names its tracks below the boards media folder; the client puts that folder in front.
+function ___below_boards(url: unknown): string {
+  const path = ___relative(url);
+  return path.startsWith('boards/') ? path.slice('boards/'.length) : '';
+}
+
 export function music_meta(board: rec): rec {
   const meta = (board.meta ?? {}) as rec;
-  // A match names its tracks below the boards media folder, as the client reads them.
-  const below_boards = (path: string): string => (path.startsWith('boards/') ? path.slice('boards/'.length) : '');
-  return music_meta_of(music_keys.map((key) => below_boards(___relative(meta[key]))).filter((path) => path !== ''));
+  return music_meta_of(music_keys.map((key) => ___below_boards(meta[key])).filter((path) => path !== ''));
 }
 
 // Up to three track paths as a match's meta names them.

@@ -199,11 +199,18 @@ export function training_match(
 
 // Plays `turns` turns (all of them by default): each turn owner places its first
 // hand card on the first free cell and, when that card may hit more than one card,
-// takes the first target. The scripts answered, in turn order.
+// takes the first target; a training bot plays its own turns by its rule. The
+// scripts answered, in turn order.
 export function play(state: realm_state, info: realm_info, id: number, turns = Infinity): string[] {
-  const m = match_store_of(state, info).get(id);
+  const store = match_store_of(state, info);
+  const m = store.get(id);
   const scripts: string[] = [];
   for (let k = 0; k < turns && m.status === 'playing'; k++) {
+    const bot = store.bot_move(id);
+    if (bot !== null) {
+      scripts.push(bot);
+      continue;
+    }
     const cell = m.geometry.cells.find((c) => !m.cells.has(cell_key(c.row, c.col)))!;
     scripts.push(...play_at(state, info, id, [cell_key(cell.row, cell.col)]));
   }
@@ -218,6 +225,8 @@ export function play_at(state: realm_state, info: realm_info, id: number, cells:
   const m = store.get(id);
   const scripts: string[] = [];
   cells.forEach((cell, i) => {
+    // A training bot's turns in between are its own.
+    for (let bot = store.bot_move(id); bot !== null; bot = store.bot_move(id)) scripts.push(bot);
     if (m.status !== 'playing') return;
     const p = m.players[m.turn_owner - 1];
     scripts.push(store.act(p.account!, id, 'place', String(Math.min(...p.hand)), cell));

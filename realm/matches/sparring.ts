@@ -1,7 +1,7 @@
 import { save_message } from '../content/chat.ts';
 import { sparring_user_name } from '../content/seed.ts';
 import type { realm_state } from '../state.ts';
-import { cell_key, walled } from './play.ts';
+import { best_placement } from './play.ts';
 import { choose_first_target, type match_observer, type match_store } from './store.ts';
 import type { match_player, realm_match } from './types.ts';
 
@@ -78,28 +78,9 @@ export class sparring_partner implements match_observer {
     const m = this.store.matches.get(id);
     const me = m ? this.___holds_turn(m) : null;
     if (!m || !me?.account) return null;
-    const choice = this.___choice(m, me);
+    const choice = best_placement(m, me);
     const placed = this.store.act(me.account, id, 'place', String(choice.card), `${choice.row},${choice.col}`);
     return placed + (choose_first_target(this.store, me.account, id) ?? '');
-  }
-
-  private ___choice(m: realm_match, me: match_player): { card: number; row: number; col: number } {
-    let best = { card: 0, row: 0, col: 0, flips: -1 };
-    const free = m.geometry.cells.filter((c) => !m.cells.has(cell_key(c.row, c.col)));
-    for (const card of [...me.hand].sort((a, b) => a - b)) {
-      const power = me.cards.get(card)!.power;
-      for (const c of free) {
-        const here = cell_key(c.row, c.col);
-        let flips = 0;
-        for (const nb of m.geometry.neighbours(c.row, c.col)) {
-          const key = cell_key(nb.cell.row, nb.cell.col);
-          const target = m.cells.get(key);
-          if (target && target.owner !== me.number && !walled(m, here, key) && power > target.card.power) flips++;
-        }
-        if (flips > best.flips) best = { card, row: c.row, col: c.col, flips };
-      }
-    }
-    return best;
   }
 
   stop(): void {

@@ -8,7 +8,7 @@ import { losers, offer_map, picked_map, read_picks, type xp_rules } from './afte
 import { finish } from './ending.ts';
 import { archive_page, open_rows } from './listing.ts';
 import { attack_run } from './attack_runs.ts';
-import { next_owner, opening, place, prefill, raise_walls, target_item_of } from './play.ts';
+import { best_placement, next_owner, opening, place, prefill, raise_walls, target_item_of } from './play.ts';
 import { row_of, type row_view } from './rows.ts';
 import { script_text, ui } from './script.ts';
 import {
@@ -38,8 +38,9 @@ export interface create_request {
   title: string;
   // Slots 0 to 9 as received, the empty text for a slot not sent.
   slots: string[];
-  // Where a training bot lays its cards, as "row,col" (the realm's own scenarios;
-  // never from the wire): drawn at random when absent.
+  // A fixed layout for a training bot, as "row,col" (the realm's own scenarios;
+  // never from the wire): the bot lays its whole hand there at the start and
+  // plays no turn. Without it the bot takes its turns as a player does.
   bot_cells?: string[];
 }
 
@@ -252,7 +253,9 @@ export class match_store {
     if (slots[8] !== '') account.open_sb_match = `${slots[8]},${id}`;
 
     if (bot) {
-      const count = geometry.cells.length - per;
+      // A fixed layout fills the board but for the player's cards; a bot that
+      // plays holds a hand as large as the player's.
+      const count = r.bot_cells ? geometry.cells.length - per : per;
       const hand = this.cards.bot_hand({
         match_id: id,
         bot_id: bot.id,
@@ -337,7 +340,7 @@ export class match_store {
     raise_walls(m, this.random);
     const head: string[] = [];
     const bot = m.players.find((p) => p.account === null);
-    if (bot) head.push(...prefill(m, bot, this.random, bot_cells));
+    if (bot && bot_cells) head.push(...prefill(m, bot, this.random, bot_cells));
     m.turn_number = 1;
     m.turn_owner = 1;
     head.push(...opening(1, 1));
@@ -379,6 +382,24 @@ export class match_store {
     if (m.status !== 'playing') refuse_with('This match is not being played.');
     const p = player_of(m, account.user_name);
     if (!p) refuse_with('You are not playing this match.');
+    return this.___act_as(m, p, action, card_number, drop_coords, target);
+  }
+
+  // A training bot's turn, when it holds one: its placement by the realm's rule
+  // and, when that opens a choice, the first target. The scripts answered
+  // joined, or null when no bot holds the turn.
+  bot_move(id: number): string | null {
+    const m = this.matches.get(id);
+    const p = m && m.status === 'playing' ? m.players[m.turn_owner - 1] : undefined;
+    if (!m || !p || p.account !== null || p.hand.size === 0) return null;
+    const c = best_placement(m, p);
+    const placed = this.___act_as(m, p, 'place', String(c.card), `${c.row},${c.col}`);
+    const choice = m.choice;
+    const fields = choice ? extended_fields_of(target_item_of(choice.targets[0])) : null;
+    return fields ? placed + this.___act_as(m, p, 'extended', String(choice!.card), `${choice!.row},${choice!.col}`, fields) : placed;
+  }
+
+  private ___act_as(m: realm_match, p: match_player, action: string, card_number: string, drop_coords: string, target: target_fields = {}): string {
     if (p.number !== m.turn_owner) refuse_with("It's not your turn.");
     const passing = action === 'pass' || action === 'manual_pass' || action === 'conclude_turn';
     // A placement waiting for its target takes only the choice or a pass.

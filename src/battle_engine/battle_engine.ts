@@ -13,6 +13,8 @@ import { turn_listener } from './turn_listener.ts';
 import { put_ui_commands, ___exec_ui_commands } from './ui_command_runner.ts';
 import { enable_turn_listener_for_all_but_player } from './ui_commands/turn_commands.ts';
 import { abort_turn_actions, flow_control } from './player_actions.ts';
+import { stop_catch_up } from './turn_catch_up.ts';
+import { has_pending_offer, offer_targets_again } from './ui_commands/target_choice_commands.ts';
 import './shared_board_ops.ts';
 import './ui_commands/board_state_commands.ts';
 import './ui_commands/message_commands.ts';
@@ -173,6 +175,9 @@ export const battle_engine = {
     if (match_globals.playing_turn_owner === board_globals.current_player_number) {
       app.log(source, '', '<white_on_purple>Programmatically enabling the turn timer for the current player</white_on_purple>');
       match_globals.___start_polar_timer();
+      // The game server still waits for the pick the stored turns end on: offered
+      // again, or the player could neither place nor pick.
+      if (has_pending_offer() && !board_globals.match_has_concluded) offer_targets_again();
     } else {
       app.log(source, '', 'Programmatically enabling the turn listener for the current player');
       enable_turn_listener_for_all_but_player(match_globals.playing_turn_owner);
@@ -194,6 +199,7 @@ export const battle_engine = {
   // actions still out, the prize picking's status poll and the engine's delayed steps.
   ___stop_match_activity(): void {
     turn_listener.stop();
+    stop_catch_up();
     abort_turn_actions();
     battle_engine.stop_turn_timer(true);
     match_chat.stop_listener();

@@ -1,3 +1,4 @@
+import { refusal_kind } from '../lib/turn_fencing.ts';
 import { app } from '../app.ts';
 import { board_class } from '../classes/board_class.ts';
 import { card_class } from '../classes/card_class.ts';
@@ -260,6 +261,13 @@ export const board_ops = {
           board_ops.close_board_instance();
         },
         done,
+        // Gone already (the other player aborted it): what the player asked for is done.
+        (message) => {
+          if (refusal_kind(message) !== 'match_gone') return false;
+          done();
+          board_ops.close_board_instance();
+          return true;
+        },
       ),
     );
   },

@@ -7,9 +7,10 @@ import { escape_html } from '../lib/text.ts';
 import { is_local_player, record_key, relative_position, turn_action_fields, type placed_card, type target_item, type turn_action_word } from '../lib/turn_rules.ts';
 import { is_plain_object } from '../lib/records.ts';
 import { read_package } from '../classes/package_types.ts';
-import { put_ui_commands, ___exec_ui_commands } from './ui_command_runner.ts';
 import { board_view, is_board_blocked } from './shared_board_ops.ts';
 import { turn_listener } from './turn_listener.ts';
+import { action_mark, hold_and_catch_up, is_holding, match_gone, newest_turn, run_answer } from './turn_catch_up.ts';
+import { refusal_kind } from '../lib/turn_fencing.ts';
 import { clear_target_selectors, offer_targets_again, offered_target } from './ui_commands/target_choice_commands.ts';
 import { match_globals } from './match_globals.ts';
 import { board_globals } from '../lib/quarn_boards/board_globals.ts';
@@ -21,9 +22,9 @@ import { board_globals } from '../lib/quarn_boards/board_globals.ts';
 //
 // A failure's steps that give the turn back (drop targets, countdown, targets on
 // offer) run only while the local player still holds the turn of a match still
-// running: a late refusal after the turn moved on gives nothing back. And since a
-// move the server took may have lost its answer on the way, every failure asks
-// once for the current turn.
+// running: a late refusal after the turn moved on gives nothing back. A move
+// whose answer was lost, or that the server refused as already past, gives back
+// nothing until the catch-up knows its outcome (turn_catch_up.ts).
 
 const source = 'ui_commands';
 
@@ -73,34 +74,60 @@ interface action_steps {
   on_failure?: (text: string, my_turn: boolean) => void;
 }
 
-// Sends one turn action. The answer runs only on the board it was sent from; its
-// script counts for the poll as part of the turn it was sent in, so a later fetch
-// of that turn runs only what the server added.
+// Sends one turn action. The answer runs only on the board it was sent from, and
+// only as far as it is new for the turn it was sent in (a poll or a catch-up may
+// have brought it first). A move whose outcome is unknown (no answer, or a
+// refusal saying the board is behind) holds the board until a catch-up knows it;
+// a match gone is told and closed; any other refusal is the endpoint's warning.
 function ___send(action: turn_action_word, placed: placed_card | null, target: target_item | null, steps: action_steps): xhr_class | null {
   const engine = app.battle_engine;
   const match = engine.match;
   if (!match) return null;
-  const turn = match_globals.current_turn_number;
+  // A move being confirmed holds every other (a countdown that ran out meanwhile too).
+  if (is_holding()) {
+    steps.on_failure?.('A move is being confirmed.', false);
+    return null;
+  }
+  const turn = newest_turn();
+  const sent_at = action_mark(turn);
   const f = turn_action_fields(match.id_match, action, placed, target);
   let request: xhr_class | null = null;
   // Only a request still owned by the board it was sent from settles.
   const settle = (): boolean => request !== null && pending.delete(request) && engine.match === match && board_view() !== null;
+  // Whatever the move blocked goes; the hand comes back only with the outcome.
+  const unknown_outcome = (text: string): void => {
+    steps.on_failure?.(text, false);
+    hold_and_catch_up();
+  };
   const fail: failure_callback = (reason, status_text, error_text) => {
     if (status_text === 'abort' || !settle()) return;
-    steps.on_failure?.(___failure_text(reason, status_text, error_text), ___still_my_turn(match));
+    const text = ___failure_text(reason, status_text, error_text);
+    if (typeof reason !== 'string' && reason !== undefined) {
+      unknown_outcome(text);
+      return;
+    }
+    steps.on_failure?.(text, ___still_my_turn(match));
     if (engine.match === match && !board_globals.match_has_concluded) turn_listener.run();
+  };
+  const refused = (message: string): boolean => {
+    const kind = refusal_kind(message);
+    if (kind === 'other') return false;
+    if (!settle()) return true;
+    ___log('Turn action refused:', message, 'white_on_red');
+    if (kind === 'match_gone') match_gone();
+    else unknown_outcome(message);
+    return true;
   };
   request = app.quarn_api_client.endpoints.matches.set_action(
     f[0], f[1], f[2], f[3], f[4], f[5], f[6], f[7], f[8], f[9], f[10],
     (script) => {
       if (!settle()) return;
-      turn_listener.add_answer(turn, script);
       steps.before_script?.();
-      put_ui_commands(script);
-      ___exec_ui_commands();
+      run_answer(turn, script, `The ${action} action's answer`, sent_at);
       steps.on_answer?.();
     },
     fail,
+    refused,
   );
   pending.add(request);
   return request;
@@ -162,8 +189,9 @@ export const flow_control = {
   },
 
   drop_target_clicked($target: HTMLElement): void {
-    // The overlay takes the pointer; this keeps the keys out too.
-    if (is_board_blocked() || is_hidden($target) || !$target.classList.contains('drop_target')) return;
+    // The overlay takes the pointer; this keeps the keys out too. A move being
+    // confirmed holds every other.
+    if (is_board_blocked() || is_holding() || is_hidden($target) || !$target.classList.contains('drop_target')) return;
     // The front card first, before anything can change it. While a placed card
     // fades out of the hand it is still the front card: no click sends it again.
     const card = board_globals.current_player_hand_card;

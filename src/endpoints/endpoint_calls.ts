@@ -4,6 +4,7 @@ import { unblock } from '../lib/overlay.ts';
 import { envelope_test } from '../lib/envelope.ts';
 import type { request_params } from '../lib/form_encoding.ts';
 import type { endpoint_catalogue } from '../quarn_api_client.ts';
+import type { loud_options } from '../quarn_api_client_addons.ts';
 import { sprintf } from '../lib/printf.ts';
 import { escape_html } from '../lib/text.ts';
 
@@ -126,6 +127,7 @@ export function loud_data_call(
   reactions: loud_reactions,
   success: data_callback,
   fail: failure_callback | null | undefined,
+  options?: loud_options,
 ): xhr_class {
   const client = app.quarn_api_client;
   return client[op](
@@ -139,6 +141,7 @@ export function loud_data_call(
     },
     fail,
     client.signing_token,
+    options,
   );
 }
 

@@ -1,7 +1,7 @@
 import { app } from '../app.ts';
 import type { failure_callback, xhr_class } from '../classes/xhr_class.ts';
 import { envelope_test } from '../lib/envelope.ts';
-import type { comm_error_gate } from '../quarn_api_client_addons.ts';
+import type { comm_error_gate, loud_options } from '../quarn_api_client_addons.ts';
 import { unblock } from '../lib/overlay.ts';
 import type { param_value, request_params } from '../lib/form_encoding.ts';
 import { sprintf } from '../lib/printf.ts';
@@ -81,6 +81,8 @@ function ___dialog_call(
   stops_loop: boolean,
   success: data_callback,
   fail: failure_callback | undefined,
+  on_refused?: refusal_hook,
+  options?: loud_options,
 ): xhr_class {
   const warn = (message: string): void => {
     unblock();
@@ -93,12 +95,24 @@ function ___dialog_call(
     params,
     {
       invalid: () => warn(app.language.quarn_api.generic.data_error.message),
-      refused: (message) => warn(sprintf(texts.failed, escape_html(message))),
+      refused: (message) => {
+        if (on_refused?.(message)) {
+          unblock();
+          if (stops_loop) app.sound.stop_processing_loop();
+          return;
+        }
+        warn(sprintf(texts.failed, escape_html(message)));
+      },
     },
     success,
     fail,
+    options,
   );
 }
+
+// A refusal the caller handles itself, in place of the warning or the toast:
+// true when it did.
+export type refusal_hook = (message: string) => boolean;
 
 export const aftermath = {
   prize_data(id_match: param_value, success: data_callback, fail?: failure_callback): xhr_class {
@@ -255,6 +269,7 @@ export const matches = {
     target_action: param_value,
     success: data_callback,
     fail?: failure_callback,
+    on_refused?: refusal_hook,
   ): xhr_class {
     const t = ___texts();
     // All eleven fields, always, in this order.
@@ -279,13 +294,16 @@ export const matches = {
       false,
       success,
       fail,
+      on_refused,
+      // A move and the poll that follows it share one "Comm error" at a time.
+      { comm_error_gate: turn_comm_error_gate },
     );
   },
 
   // The turn poll's call: a bad answer gets a short toast, never a dialog, and
   // the poll hears of it at once. Its transport failures share one "Comm error"
   // dialog at a time: the poll goes on every 3 s while the network is away.
-  turn(id_match: param_value, turn: param_value, success?: data_callback | null, fail?: failure_callback): xhr_class {
+  turn(id_match: param_value, turn: param_value, success?: data_callback | null, fail?: failure_callback, on_refused?: refusal_hook): xhr_class {
     const t = ___texts();
     const client = app.quarn_api_client;
     return client._fetch(
@@ -303,6 +321,7 @@ export const matches = {
           if (typeof fail === 'function') fail(generic.data_error.message);
           return;
         }
+        if (on_refused?.(env.message)) return;
         app.ui.show_toast(sprintf(t.match_turn_fetcher_failed, escape_html(env.message)), 'top', 2);
         if (typeof fail === 'function') fail(env.message);
       },
@@ -325,8 +344,8 @@ export const matches = {
     );
   },
 
-  abort(id_match: param_value, success: data_callback, fail?: failure_callback): xhr_class {
-    return ___dialog_call('_post', '/matches/abort', { id_match }, abort_texts, false, success, fail);
+  abort(id_match: param_value, success: data_callback, fail?: failure_callback, on_refused?: refusal_hook): xhr_class {
+    return ___dialog_call('_post', '/matches/abort', { id_match }, abort_texts, false, success, fail, on_refused);
   },
 
   conclude(id_match: param_value, success: data_callback, fail?: failure_callback): xhr_class {

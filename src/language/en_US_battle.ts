@@ -238,6 +238,12 @@ export const battle = {
   wait: 'Wait',
   engine: {
     match_chat_title: 'Match #%s',
+    // The board holds the hand while it asks the game server what became of a move.
+    confirming_move: 'Confirming your move with the game server…',
+    match_aborted: {
+      title: 'Match aborted',
+      message: 'This match no longer exists: it was aborted. Back to the lobby.',
+    },
     reload_prompt: {
       title: 'Reload match',
       message: 'This action will deinit the board and reload it.<br>It should be used as last resort.<br>Do you want to proceed?',

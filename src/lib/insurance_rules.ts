@@ -10,7 +10,8 @@ export function read_clips_entry(entry: string): clips_entry {
   if (text === '') return { kind: 'empty' };
   const digits = /^[+-]?\d+/.exec(text);
   const amount = digits ? parseInt(digits[0], 10) : NaN;
-  if (!Number.isFinite(amount) || amount <= 0) return { kind: 'invalid' };
+  // Past the largest safe whole number the query would carry "1e+21", not the digits.
+  if (!Number.isSafeInteger(amount) || amount <= 0) return { kind: 'invalid' };
   return { kind: 'amount', amount };
 }
 

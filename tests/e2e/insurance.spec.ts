@@ -106,7 +106,7 @@ test('"5abc" insures the card with 5 clips: its picture changes everywhere and t
   await expect(item(page)).toBeVisible();
 });
 
-test('a refusal keeps the prompt with its entry; an entry that is no number warns and sends nothing', async ({ page, client_url, realm }, info) => {
+test('a refusal keeps the prompt with its entry; an entry that is no number, or past the safe whole numbers, warns and sends nothing', async ({ page, client_url, realm }, info) => {
   // The realm counts for the whole worker: other walks may have insured before.
   const insures = requests(realm, '/inventory/insure_card');
   await open_inventory(page, client_url, realm);
@@ -126,6 +126,13 @@ test('a refusal keeps the prompt with its entry; an entry that is no number warn
   await enter_clips(page, 'abc');
   await expect_dialog(page, 'Insurance manager', 'Please specify a numeric value');
   await expect(prompt(page)).toHaveCount(0);
+  await dialog(page).locator('.buttons .ok').click();
+  expect(requests(realm, '/inventory/insure_card')).toBe(insures + 1);
+
+  // Past the largest safe whole number: no "1e+21" goes out, the same warning comes.
+  await details(page).locator('.assign_clips').click();
+  await enter_clips(page, '1000000000000000000000');
+  await expect_dialog(page, 'Insurance manager', 'Please specify a numeric value');
   await dialog(page).locator('.buttons .ok').click();
   expect(requests(realm, '/inventory/insure_card')).toBe(insures + 1);
 

@@ -212,11 +212,12 @@ test('a refused pick offers the same targets again; the next pick is taken', asy
   await expect(status(page)).toContainText("It's Walker Pick Rival's turn.");
 });
 
-test('a pass refused after the placement moved the turn on gives nothing back', async ({ page, client_url, realm }) => {
+test('a pass refused after the placement moved the turn on warns nothing and gives nothing back', async ({ page, client_url, realm }) => {
   const id = match_against_sparring(realm, 'walker_late');
   await signed_in_board(page, client_url, 'walker_late', id);
   const m = match_store_of(realm.state, realm.info).get(id);
   const actions = requests(realm, '/matches/set_action');
+  const polls = requests(realm, '/matches/turn');
   // The placement goes through at once; the pass the clock forces meanwhile is handled late, and refused.
   realm.faults.set('/matches/set_action', { kind: 'delay', delay_ms: 1000, after: 1, times: 1 });
   await shown_targets(page).first().evaluate(($t) => {
@@ -224,29 +225,35 @@ test('a pass refused after the placement moved the turn on gives nothing back', 
     globalThis.QUARN_BOARD_HOOKS_TURN_TIMER_DEPLETED?.();
   });
   await expect.poll(() => m.turn_owner).toBe(2);
-  await expect_dialog(page, 'Match action submission', "Unable to send action to the GameServer:It's not your turn.");
-  await close_dialog(page);
+  // The refusal says the turn moved on: the board asks where the match stands instead of warning.
+  await expect.poll(() => requests(realm, '/matches/turn') - polls).toBeGreaterThanOrEqual(1);
+  await expect(status(page)).toContainText("It's Sparring Partner's turn.");
+  await expect(page.locator('.zem_modal')).toHaveCount(0);
   await expect(view(page)).not.toHaveClass(/\bblocked\b/);
-  await page.waitForTimeout(2500);
   await expect(dial(page)).toHaveText('--');
   await expect(shown_targets(page)).toHaveCount(0);
   expect(requests(realm, '/matches/set_action') - actions).toBe(2);
 });
 
-test('a move whose answer was lost still shows: the board asks for the turn once', async ({ page, client_url, realm }) => {
+test('a move whose answer was lost holds the board, says it is being confirmed, and shows once the turn is fetched', async ({ page, client_url, realm }) => {
   const id = match_against_sparring(realm, 'walker_lost');
   await signed_in_board(page, client_url, 'walker_lost', id);
   const m = match_store_of(realm.state, realm.info).get(id);
   const [at] = free_cells(realm, id);
   const polls = requests(realm, '/matches/turn');
   realm.faults.set('/matches/set_action', { kind: 'lost_answer', times: 1 });
+  // The first ask fails too: the board keeps asking, a pause later.
+  realm.faults.set('/matches/turn', { kind: 'drop', times: 1 });
   await drop_target(page, at).click();
   await expect.poll(() => m.turn_owner).toBe(2);
   await expect_dialog(page, 'Comm error');
+  await expect(status(page)).toHaveText('Confirming your move with the game server…');
+  await expect(shown_targets(page)).toHaveCount(0);
   await close_dialog(page);
-  await expect(cell(page, at).locator('.card_container')).toHaveCount(1);
+  await expect(cell(page, at).locator('.card_container')).toHaveCount(1, { timeout: 15000 });
   await expect(status(page)).toContainText("It's Sparring Partner's turn.");
-  expect(requests(realm, '/matches/turn') - polls).toBeGreaterThanOrEqual(1);
+  expect(requests(realm, '/matches/turn') - polls).toBeGreaterThanOrEqual(2);
+  expect(m.turns.get(1)!.actions).toHaveLength(1);
 });
 
 test('names and messages with markup show as text in the status line, the System lines and the error toast', async ({ page, client_url, realm }) => {

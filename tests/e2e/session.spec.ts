@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
 import { close_dialog, dialog, expect_dialog, log_in, open_client, pane, requests, store_prefix, stored, to_login_pane } from './splash_helpers.ts';
+import { open_inventory } from './inventory_helpers.ts';
 
 type page_window = Window & {
   app: {
@@ -316,4 +317,25 @@ test('with a story track or a board playlist, hiding pauses that one instead', a
   expect(await music_paused(page, 'splash')).toBe(false);
   await set_visibility(page, 'visible');
   await expect.poll(board_paused).toBe(false);
+});
+
+test('a logout leaves nothing of the player: no card records, no prepared pictures, no picture loads', async ({ page, client_url, realm }) => {
+  await open_inventory(page, client_url, realm);
+  const held = () =>
+    page.evaluate(() => {
+      const app = (window as unknown as { app: { main: { inventory: { cards_by_id: Map<string, unknown>; data: { rows: unknown[] } } }; cards_helper: { img_preloading_helper: Map<string, HTMLImageElement>; prepared_svgs: Map<string, unknown> } } }).app;
+      return { cards: app.main.inventory.cards_by_id.size, rows: app.main.inventory.data.rows.length, loads: app.cards_helper.img_preloading_helper.size, pictures: app.cards_helper.prepared_svgs.size };
+    });
+  const before = await held();
+  expect(before.cards).toBeGreaterThan(0);
+  expect(before.loads).toBeGreaterThan(0);
+  expect(before.pictures).toBeGreaterThan(0);
+  // The loaders of this session, to see that they stop.
+  const loaders = await page.evaluateHandle(() => [...(window as unknown as { app: { cards_helper: { img_preloading_helper: Map<string, HTMLImageElement> } } }).app.cards_helper.img_preloading_helper.values()]);
+
+  await page.locator('#main button.logout').click();
+  await dialog(page).locator('.buttons .ok').click();
+  await expect(pane(page, 'login_form')).toBeVisible();
+  expect(await held()).toEqual({ cards: 0, rows: 0, loads: 0, pictures: 0 });
+  expect(await loaders.evaluate((all) => all.every((img) => !img.hasAttribute('src')))).toBe(true);
 });

@@ -23,7 +23,9 @@ let play_effect: MockInstance<typeof app.sound.play_effect>;
 
 function ___stand_in(list: sent_call[], loud: boolean) {
   return (...args: unknown[]) => {
-    const call: sent_call = { args, success: args.at(-2) as sent_call['success'], fail: args.at(-1) as sent_call['fail'], aborted: false };
+    // The first two callbacks: success, then failure (a refusal hook may follow).
+    const at = args.findIndex((a) => typeof a === 'function');
+    const call: sent_call = { args, success: args[at] as sent_call['success'], fail: args[at + 1] as sent_call['fail'], aborted: false };
     list.push(call);
     const handle = {
       status: 0,

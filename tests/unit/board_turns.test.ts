@@ -305,30 +305,29 @@ describe('the turn actions', () => {
     expect(dial()).toBe('28');
   });
 
-  it.each([
-    ['refused', ['Cell taken'], 'Cell taken'],
-    ['lost on the way', [{}, 'error', 'down'], '(error) down'],
-  ])('a placement %s gives the targets back, logs why and asks once for the turn', (_what, failure, text) => {
+  it('a refused placement gives the targets back, logs why and asks once for the turn', () => {
     open();
     const count = targets().length;
     targets()[0].click();
     const polls = sent.turn?.length ?? 0;
-    sent.set_action.at(-1)!.fail(...failure);
+    sent.set_action.at(-1)!.fail('Cell taken');
     expect(targets()).toHaveLength(count);
-    expect(logs.some(([, title, m]) => title === 'Placement failed:' && m.includes(text))).toBe(true);
+    expect(logs.some(([, title, m]) => title === 'Placement failed:' && m.includes('Cell taken'))).toBe(true);
     expect(sent.turn.length - polls).toBe(1);
     expect(sent.turn.at(-1)!.args.slice(0, 2)).toEqual([601, 1]);
   });
 
-  it('a move whose answer was lost arrives with the turn asked for; the poll runs only what is new', () => {
+  it('a move whose answer was lost arrives with the catch-up; the poll runs only what is new', () => {
     open();
     targets()[0].click();
     sent.set_action.at(-1)!.fail({}, 'error', 'down');
+    vi.advanceTimersByTime(1000);
     const move = "place_player_card_in_board( 1, 1, 1, 1, 'A', 1, 2, 0, 0, 0 );\n" + full_opening(2, 2);
     sent.turn.at(-1)!.success(`${opening(1, 1)}${move}`);
     expect($module(1, 1).getAttribute('used_by')).toBe('player:1');
     expect(status().textContent).toContain("It's Ben's turn");
     expect(logged('Playing turn owner set to 1')).toBe(1);
+    expect(targets()).toHaveLength(0);
   });
 
   it('an answer counts as its turn’s: the same text fetched for that turn runs nothing again', () => {
@@ -343,6 +342,8 @@ describe('the turn actions', () => {
     battle_engine.turn_listener.run(1);
     sent.turn.at(-1)!.success(`${opening(1, 1)}${move}`);
     expect(lines().filter(($l) => $l.textContent?.includes('moved'))).toHaveLength(1);
+    // Its sound neither.
+    expect(effects.filter((e) => e === 'turn_finished')).toHaveLength(1);
   });
 
   it('the countdown runs out: the pass is forced with a toast, the overlay stays until the turn comes back', () => {

@@ -9,6 +9,7 @@ import { register_ui_commands } from '../ui_command_runner.ts';
 import '../shared_board_ops.ts';
 import { match_globals } from '../match_globals.ts';
 import { board_globals } from '../../lib/quarn_boards/board_globals.ts';
+import { stop_catch_up } from '../turn_catch_up.ts';
 
 // The end of the match: the board freezes, the polls and the countdown stop, the
 // last animations play out under a spinner, and 3 s later (2 ms after a replay)
@@ -28,6 +29,7 @@ function ___board(): HTMLElement | null {
 function ___stop_polls_and_countdown(): void {
   const engine = app.battle_engine;
   engine.turn_listener.stop();
+  stop_catch_up();
   engine.chat.stop_listener();
   engine.stop_turn_timer(true);
   engine.clear_turn_timer();

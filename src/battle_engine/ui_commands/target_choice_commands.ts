@@ -14,7 +14,9 @@ import { board_globals } from '../../lib/quarn_boards/board_globals.ts';
 
 // The six fields each shown selector carries, as the game server wrote them.
 const offered = new WeakMap<Element, target_item>();
-// The last choice offered, so that a failed pick can offer it again.
+// The choice waiting for the local player's pick (also one the replay of the
+// stored turns came across), so that a failed pick, a catch-up or a reopened
+// board can offer it again; a new turn ends it.
 let last_offer: target_item[] = [];
 
 function ___log(title: string, message: string): void {
@@ -73,9 +75,20 @@ export function offer_targets(items: target_item[]): void {
   ___selectors().find(($s) => offered.has($s))?.focus({ preventScroll: true });
 }
 
-// The same targets again, after a pick the game server did not take.
+// The same targets again, after a pick the game server did not take or on a
+// reopened board: the hand waits meanwhile, as after the placement.
 export function offer_targets_again(): void {
-  if (last_offer.length > 0) offer_targets(last_offer);
+  if (last_offer.length === 0) return;
+  app.battle_engine.hooks.flow_control.disable_drop_targets();
+  offer_targets(last_offer);
+}
+
+export function has_pending_offer(): boolean {
+  return last_offer.length > 0;
+}
+
+export function end_offer(): void {
+  last_offer = [];
 }
 
 export function current_player_init_manual_attacking_card_selection_from_card(
@@ -92,14 +105,17 @@ export function current_player_init_manual_attacking_card_selection_from_card(
 }
 
 export function launch_manual_attacking_card_selection_from_list(selectable_cards_array: ui_value): void {
-  if (match_globals.initing || match_globals.playing_turn_owner !== board_globals.current_player_number) return;
+  if (match_globals.playing_turn_owner !== board_globals.current_player_number) return;
   const items: target_item[] = [];
   for (const text of Array.isArray(selectable_cards_array) ? selectable_cards_array : []) {
     const t = read_target_item(text);
     if (t) items.push(t);
-    else ___log('Attack target skipped', `Not a target of six fields: ${String(text)}`);
+    else if (!match_globals.initing) ___log('Attack target skipped', `Not a target of six fields: ${String(text)}`);
   }
-  offer_targets(items);
+  // The replay shows nothing; a choice it ends on is offered once the board runs
+  // (the game server still waits for it).
+  if (match_globals.initing) last_offer = items;
+  else offer_targets(items);
 }
 
 register_ui_commands('target_choice', {

@@ -6,7 +6,7 @@ import { summary_round } from '../../lib/board_rules.ts';
 import type { ui_value } from '../../lib/ui_command_script.ts';
 import { register_ui_commands } from '../ui_command_runner.ts';
 import { board_view } from '../shared_board_ops.ts';
-import { clear_target_selectors } from './target_choice_commands.ts';
+import { clear_target_selectors, end_offer } from './target_choice_commands.ts';
 import { match_globals } from '../match_globals.ts';
 import { board_globals } from '../../lib/quarn_boards/board_globals.ts';
 
@@ -65,8 +65,9 @@ export function set_playing_turn_owner(player_number: ui_value): void {
   ___log('Set playing turn owner', `Playing turn owner set to ${String(player_number)}`);
   const owner = ___player_of(player_number);
   match_globals.playing_turn_owner = owner;
-  // A new turn ends whatever choice of targets was still on show.
+  // A new turn ends whatever choice of targets was still on show or waiting.
   clear_target_selectors();
+  end_offer();
   const gs = match_globals.gs_messages;
   if (___is_local(owner)) {
     match_globals.___set_helper_docklet('card_selecting', 'on', owner);
