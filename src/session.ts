@@ -4,6 +4,7 @@ import type { xhr_class } from './classes/xhr_class.ts';
 import { envelope_test } from './lib/envelope.ts';
 import { block, is_blocked, unblock } from './lib/overlay.ts';
 import { sprintf } from './lib/printf.ts';
+import { forget_clean_svgs } from './lib/markup_cleaner.ts';
 import { escape_html } from './lib/text.ts';
 import { is_plain_object } from './lib/records.ts';
 
@@ -115,6 +116,8 @@ export const session = {
     // So does a story step: its dialog, music and pending requests.
     app.storybooks?.deinit();
     app.storage.delete('account');
+    // The next player's pictures are cleaned afresh.
+    forget_clean_svgs();
     session.load(new account_class());
     app.set_account_body_attribs();
     app.sound.stop_music(1000);

@@ -188,11 +188,7 @@ function ___svg_purifier(): ReturnType<typeof DOMPurify> {
   return svg_purifier;
 }
 
-// The cleaned picture's root `svg`, in an inert document of the cleaner's own, or
-// null when nothing is left that is one. The root's style goes: its box is the
-// screen's to set (a picture laid over the whole page would take every click).
-export function clean_svg_root(markup: unknown): SVGSVGElement | null {
-  if (typeof markup !== 'string' || markup === '') return null;
+function ___clean_svg_root(markup: string): SVGSVGElement | null {
   const $body = ___svg_purifier().sanitize(markup) as unknown as HTMLElement;
   for (const $child of Array.from($body.children)) {
     if ($child.localName === 'svg' && $child.namespaceURI === svg_namespace) {
@@ -201,6 +197,35 @@ export function clean_svg_root(markup: unknown): SVGSVGElement | null {
     }
   }
   return null;
+}
+
+// The clean trees by the picture text they came from: the same picture comes
+// again and again (every deck holding a card, a match's snapshots, each opening of
+// the inventory), and cleaning is most of what preparing one costs. The oldest
+// used goes first past the bound; signing out empties it.
+const clean_svgs = new Map<string, SVGSVGElement | null>();
+const clean_svgs_bound = 500;
+
+export function forget_clean_svgs(): void {
+  clean_svgs.clear();
+}
+
+// The cleaned picture's root `svg`, in an inert document of the cleaner's own, or
+// null when nothing is left that is one. The root's style goes: its box is the
+// screen's to set (a picture laid over the whole page would take every click).
+// Each caller gets a copy of its own to change.
+export function clean_svg_root(markup: unknown): SVGSVGElement | null {
+  if (typeof markup !== 'string' || markup === '') return null;
+  let $clean = clean_svgs.get(markup);
+  if ($clean === undefined) {
+    $clean = ___clean_svg_root(markup);
+    if (clean_svgs.size >= clean_svgs_bound) {
+      const oldest = clean_svgs.keys().next();
+      if (!oldest.done) clean_svgs.delete(oldest.value);
+    }
+  } else clean_svgs.delete(markup);
+  clean_svgs.set(markup, $clean);
+  return $clean ? ($clean.cloneNode(true) as SVGSVGElement) : null;
 }
 
 // The cleaned picture as markup; empty when no picture is left.
