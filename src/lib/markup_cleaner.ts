@@ -205,9 +205,19 @@ function ___clean_svg_root(markup: string): SVGSVGElement | null {
 // used goes first past the bound; signing out empties it.
 const clean_svgs = new Map<string, SVGSVGElement | null>();
 const clean_svgs_bound = 500;
+// The kept trees live in one inert document of their own: each cleaning parses in
+// a new one, which would otherwise stay alive with every tree kept from it.
+let kept_document: Document | null = null;
+
+function ___kept(tree: SVGSVGElement | null): SVGSVGElement | null {
+  if (!tree) return null;
+  kept_document ??= document.implementation.createHTMLDocument('');
+  return kept_document.importNode(tree, true);
+}
 
 export function forget_clean_svgs(): void {
   clean_svgs.clear();
+  kept_document = null;
 }
 
 // The cleaned picture's root `svg`, in an inert document of the cleaner's own, or
@@ -218,7 +228,7 @@ export function clean_svg_root(markup: unknown): SVGSVGElement | null {
   if (typeof markup !== 'string' || markup === '') return null;
   let $clean = clean_svgs.get(markup);
   if ($clean === undefined) {
-    $clean = ___clean_svg_root(markup);
+    $clean = ___kept(___clean_svg_root(markup));
     if (clean_svgs.size >= clean_svgs_bound) {
       const oldest = clean_svgs.keys().next();
       if (!oldest.done) clean_svgs.delete(oldest.value);
