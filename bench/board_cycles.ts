@@ -3,7 +3,8 @@
 // CYCLES times (10 by default) in headless Chromium at 1280×720. Before the first
 // opening, with each board open and after each close, the garbage is collected and
 // the page's JS heap, DOM nodes, event listeners and documents are read (Chromium's
-// own counters, through the DevTools protocol). Prints them after the first and
+// own counters, through the DevTools protocol), the page's log emptied first as
+// the battle flows empty it. Prints them after the first and
 // the last close, what the first close left of what the board added, and the long
 // tasks (over 50 ms) from each opening's start until its board stood a second,
 // with the longest.
@@ -34,17 +35,28 @@ await cdp.send('Performance.enable');
 interface figures {
   heap: number;
   nodes: number;
+  // Of those, the nodes in the page's own document.
+  in_page: number;
   listeners: number;
   documents: number;
 }
 
 async function figures_after_gc(): Promise<figures> {
+  // The page's log is the log's, not the board's: emptied as the battle flows empty it.
+  await page.evaluate(() => (window as unknown as { app: { clear_log(): void; ___flush_log_stamps(): void } }).app.___flush_log_stamps());
+  await page.evaluate(() => (window as unknown as { app: { clear_log(): void } }).app.clear_log());
   // Twice: what the first pass frees can let go of more.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const m = (name: string): number => metrics.find((x) => x.name === name)?.value ?? 0;
-  return { heap: m('JSHeapUsedSize'), nodes: m('Nodes'), listeners: m('JSEventListeners'), documents: m('Documents') };
+  const in_page = await page.evaluate(() => {
+    let n = 1;
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+    while (walker.nextNode()) n += 1;
+    return n;
+  });
+  return { heap: m('JSHeapUsedSize'), nodes: m('Nodes'), in_page, listeners: m('JSEventListeners'), documents: m('Documents') };
 }
 
 async function open_board(): Promise<number[]> {
@@ -55,7 +67,6 @@ async function open_board(): Promise<number[]> {
       for (const e of list.getEntries()) if (e.duration > 50) w.orb_long.push(e.duration);
     });
     w.orb_observer.observe({ type: 'longtask', buffered: false });
-    document.getElementById('console')?.replaceChildren();
     w.app.battle_engine.init(id);
   }, match!.id);
   await page.locator('#board_view').waitFor();
@@ -97,10 +108,10 @@ const first = closed[0];
 const last = closed[closed.length - 1];
 const board = open_figures[0];
 console.log(`board cycles: match ${match.id} (${match.what}) opened and closed ${cycles} times, garbage collected before each reading`);
-console.log(`  before the first opening: heap ${mib(before.heap)}, nodes ${before.nodes}, listeners ${before.listeners}, documents ${before.documents}`);
-console.log(`  the first board open:     heap ${mib(board.heap)}, nodes ${board.nodes}, listeners ${board.listeners}, documents ${board.documents}`);
-console.log(`  after the 1st close:      heap ${mib(first.heap)}, nodes ${first.nodes}, listeners ${first.listeners}, documents ${first.documents}`);
-console.log(`  after close ${String(cycles).padEnd(2)}:          heap ${mib(last.heap)}, nodes ${last.nodes}, listeners ${last.listeners}, documents ${last.documents}`);
+console.log(`  before the first opening: heap ${mib(before.heap)}, nodes ${before.nodes} (${before.in_page} in the page), listeners ${before.listeners}, documents ${before.documents}`);
+console.log(`  the first board open:     heap ${mib(board.heap)}, nodes ${board.nodes} (${board.in_page} in the page), listeners ${board.listeners}, documents ${board.documents}`);
+console.log(`  after the 1st close:      heap ${mib(first.heap)}, nodes ${first.nodes} (${first.in_page} in the page), listeners ${first.listeners}, documents ${first.documents}`);
+console.log(`  after close ${String(cycles).padEnd(2)}:          heap ${mib(last.heap)}, nodes ${last.nodes} (${last.in_page} in the page), listeners ${last.listeners}, documents ${last.documents}`);
 console.log(
   `  close ${cycles} against close 1: heap ${pct(last.heap, first.heap)}, nodes ${pct(last.nodes, first.nodes)}, listeners ${pct(last.listeners, first.listeners)}, documents ${pct(last.documents, first.documents)}`,
 );

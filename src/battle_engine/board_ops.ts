@@ -151,7 +151,13 @@ function ___board_action(action: string): void {
 }
 
 // The board view and everything the board put into the page go; nothing of it acts after this.
+// The close button's action while the match runs. Made here, not where a board
+// opens: a closure made there would share, and keep alive, that opening's scope
+// with the board in it.
+const ___closer_default = (): void => board_ops.abort_match_prompt();
+
 function ___tear_down($view: HTMLElement | null): void {
+  board_ops.__closer_action = ___closer_default;
   board_ops.__reset_board_vars();
   globalThis.__deinit_board();
   view_bindings?.abort();
@@ -160,6 +166,26 @@ function ___tear_down($view: HTMLElement | null): void {
   remove_board_resources();
   for (const $r of document.querySelectorAll('.injected_board_resources')) $r.remove();
   app.battle_engine.chat.___forget_elements();
+}
+
+function ___finish_closing(on_close: (() => void) | null): void {
+  ___tear_down(___view());
+  closing = false;
+  ___refresh_account_later();
+  // Once per board, before the account refresh.
+  if (app.battle_engine.on_close === on_close) app.battle_engine.on_close = null;
+  on_close?.();
+}
+
+// Made apart from the closing, whose scope holds the board: the timer would keep
+// it alive until it fires.
+function ___refresh_account_later(): void {
+  const account = app.account;
+  refresh_timer = window.setTimeout(() => {
+    refresh_timer = null;
+    // A logout in between leaves nothing to refresh.
+    if (app.account === account && account.user_name !== '') app.session.update();
+  }, 2000);
 }
 
 // What happens to the board's music, polls and countdown at every way out.
@@ -181,7 +207,7 @@ export const board_ops = {
   prize_picking,
 
   // The close button's action: the abort prompt while the match runs; the end titles change it.
-  __closer_action: (): void => board_ops.abort_match_prompt(),
+  __closer_action: ___closer_default,
 
   show_board(before_showing_board?: () => void): void {
     const engine = app.battle_engine;
@@ -216,7 +242,7 @@ export const board_ops = {
     $view.append(...app.templates.get('#board_media'));
     ___add_module_addons($view);
     $view.querySelector<HTMLElement>('.board_reloader')?.removeAttribute('hidden');
-    board_ops.__closer_action = () => board_ops.abort_match_prompt();
+    board_ops.__closer_action = ___closer_default;
     ___bind_view($view);
 
     app.ui.__prep_controls(nodes);
@@ -274,19 +300,9 @@ export const board_ops = {
     if (!$view || closing) return;
     closing = true;
     const on_close = app.battle_engine.on_close;
-    fade_out($view, 200, () => {
-      ___tear_down($view);
-      closing = false;
-      const account = app.account;
-      refresh_timer = window.setTimeout(() => {
-        refresh_timer = null;
-        // A logout in between leaves nothing to refresh.
-        if (app.account === account && account.user_name !== '') app.session.update();
-      }, 2000);
-      // Once per board, before the account refresh.
-      if (app.battle_engine.on_close === on_close) app.battle_engine.on_close = null;
-      on_close?.();
-    });
+    // The callback holds no reference to the board: what it starts (the lobby's
+    // requests among them) would keep it alive through its stack.
+    fade_out($view, 200, () => ___finish_closing(on_close));
   },
 
   prompt_reload_board_instance(): void {

@@ -36,6 +36,7 @@ export function clean_markup(markup: unknown): string {
     return DOMPurify.sanitize(markup, { ...config, RETURN_TRUSTED_TYPE: false });
   } finally {
     DOMPurify.removeHook('afterSanitizeAttributes', ___web_links_only);
+    DOMPurify.removed = [];
   }
 }
 
@@ -69,6 +70,7 @@ export function clean_icon_markup(markup: unknown): string {
   } finally {
     DOMPurify.removeHook('afterSanitizeAttributes', ___icon_classes_only);
     DOMPurify.removeHook('afterSanitizeAttributes', ___web_links_only);
+    DOMPurify.removed = [];
   }
 }
 
@@ -189,7 +191,10 @@ function ___svg_purifier(): ReturnType<typeof DOMPurify> {
 }
 
 function ___clean_svg_root(markup: string): SVGSVGElement | null {
-  const $body = ___svg_purifier().sanitize(markup) as unknown as HTMLElement;
+  const purifier = ___svg_purifier();
+  const $body = purifier.sanitize(markup) as unknown as HTMLElement;
+  // Its list of what it took out would keep that picture's document alive.
+  purifier.removed = [];
   for (const $child of Array.from($body.children)) {
     if ($child.localName === 'svg' && $child.namespaceURI === svg_namespace) {
       $child.removeAttribute('style');
@@ -261,6 +266,7 @@ export function clean_universe_description(markup: unknown): string {
   } finally {
     DOMPurify.removeHook('uponSanitizeAttribute', ___video_link_class_only);
     DOMPurify.removeHook('afterSanitizeAttributes', ___web_links_only);
+    DOMPurify.removed = [];
   }
 }
 
