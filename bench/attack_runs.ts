@@ -3,7 +3,8 @@
 // changes and the three notices, played RUNS times (10 by default) in headless
 // Chromium, each on a freshly opened board. A PerformanceObserver counts the long
 // tasks (over 50 ms) from each script's start to its last step (5150 ms, and a
-// margin), beside the animations the page played meanwhile; as a baseline, the
+// margin), beside the animations the page played meanwhile, and apart from them
+// the long animation frames with the script time inside them; as a baseline, the
 // same observation over the idle board for as long, in the same run.
 // Run after a build: `npx vite build --mode loopback && npx tsx bench/attack_runs.ts`.
 import { start_realm } from '../realm/realm.ts';
@@ -31,6 +32,9 @@ await sign_in_through_api(page, tl.player.user_name, `${tl.player.user_name}-pas
 interface observation {
   long: number[];
   animations: number;
+  // Long animation frames (over 50 ms): their length and the script time within.
+  frames: number[];
+  frame_script: number[];
 }
 
 // Long tasks and animations started over `ms`, with the script run at its start (or not at all).
@@ -39,6 +43,8 @@ async function observe(script: string | null, ms: number): Promise<observation> 
     ([text, span]) =>
       new Promise<observation>((resolve) => {
         const long: number[] = [];
+        const frames: number[] = [];
+        const frame_script: number[] = [];
         let animations = 0;
         const count = () => void (animations += 1);
         document.addEventListener('animationstart', count, true);
@@ -56,6 +62,18 @@ async function observe(script: string | null, ms: number): Promise<observation> 
           for (const e of list.getEntries()) if (e.duration > 50) long.push(e.duration);
         });
         observer.observe({ type: 'longtask', buffered: false });
+        interface frame_entry extends PerformanceEntry {
+          scripts?: { duration: number }[];
+        }
+        const take_frames = (entries: PerformanceEntry[]): void => {
+          for (const e of entries as frame_entry[]) {
+            if (e.duration <= 50) continue;
+            frames.push(e.duration);
+            frame_script.push((e.scripts ?? []).reduce((n, x) => n + x.duration, 0));
+          }
+        };
+        const frame_observer = new PerformanceObserver((list) => take_frames(list.getEntries()));
+        frame_observer.observe({ type: 'long-animation-frame', buffered: false });
         if (text !== null) {
           const w = window as unknown as bench_window;
           document.getElementById('ui_commands')!.textContent = text;
@@ -64,9 +82,11 @@ async function observe(script: string | null, ms: number): Promise<observation> 
         setTimeout(() => {
           for (const e of observer.takeRecords()) if (e.duration > 50) long.push(e.duration);
           observer.disconnect();
+          take_frames(frame_observer.takeRecords());
+          frame_observer.disconnect();
           document.removeEventListener('animationstart', count, true);
           Object.defineProperty(proto, 'animate', original);
-          resolve({ long, animations });
+          resolve({ long, animations, frames, frame_script });
         }, span);
       }),
     [script, ms] as [string | null, number],
@@ -108,12 +128,28 @@ for (let i = 0; i < runs; i++) {
 await browser.close();
 await realm.close();
 
+const longest = (xs: number[]): number => (xs.length > 0 ? Math.max(...xs) : 0);
 const summary = (obs: observation[]) => {
   const all = obs.flatMap((o) => o.long);
-  return { count: all.length, longest: all.length > 0 ? Math.max(...all) : 0, animations: obs.reduce((n, o) => n + o.animations, 0) };
+  const frames = obs.flatMap((o) => o.frames);
+  const script = obs.flatMap((o) => o.frame_script);
+  return {
+    count: all.length,
+    longest: longest(all),
+    animations: obs.reduce((n, o) => n + o.animations, 0),
+    frames: frames.length,
+    longest_frame: longest(frames),
+    script: script.reduce((n, x) => n + x, 0),
+    longest_script: longest(script),
+    per_run: obs.map((o) => o.long.length),
+  };
 };
 const p = summary(played);
 const b = summary(idle);
 console.log(`attack runs: the timeline script ${runs} times, ${window_ms} ms observed each${process.env.GC === '0' ? ', garbage left in' : ''}`);
-console.log(`  played   long tasks over 50 ms: ${p.count} (longest ${p.longest.toFixed(0)} ms), animations started: ${p.animations} (${(p.animations / runs).toFixed(0)} a run)`);
+console.log(
+  `  played   long tasks over 50 ms: ${p.count} (longest ${p.longest.toFixed(0)} ms; per run ${p.per_run.join(', ')}), animations started: ${p.animations} (${(p.animations / runs).toFixed(0)} a run)`,
+);
+console.log(`           long animation frames over 50 ms: ${p.frames} (longest ${p.longest_frame.toFixed(0)} ms), script in them ${p.script.toFixed(0)} ms (longest ${p.longest_script.toFixed(0)} ms)`);
 console.log(`  idle     long tasks over 50 ms: ${b.count} (longest ${b.longest.toFixed(0)} ms), animations started: ${b.animations}`);
+console.log(`           long animation frames over 50 ms: ${b.frames} (longest ${b.longest_frame.toFixed(0)} ms), script in them ${b.script.toFixed(0)} ms`);

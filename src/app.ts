@@ -53,6 +53,9 @@ const colour_tags: [name: string, html: string, shell: string][] = [
   ['white_on_red', 'color:white;background-color:red', '\x1b[97m\x1b[41m'],
 ];
 
+const colour_tag_forms = new Map(colour_tags.map(([name, html, shell]) => [name, [html, shell] as const]));
+const colour_tag_pattern = new RegExp(`<(/?)(${colour_tags.map(([name]) => name).join('|')})>`, 'g');
+
 const engine = new Eta(template_engine_config) as engine_with_globals;
 const precompiled: Record<string, template_function> = {};
 
@@ -63,9 +66,61 @@ const pending_stamps: [$stamp: HTMLElement, at: Date][] = [];
 let stamp_timer: ReturnType<typeof setTimeout> | null = null;
 
 function ___flush_log_stamps(): void {
+  if (!log_held) ___write_waiting_entries();
   if (stamp_timer !== null) clearTimeout(stamp_timer);
   stamp_timer = null;
   for (const [$stamp, at] of pending_stamps.splice(0)) $stamp.textContent = at.toLocaleString();
+}
+
+// Entries waiting to be written, oldest first. A board's replay of its stored turns
+// writes thousands in one go: it holds the log, and they go out afterwards a slice
+// at a time, each as it would have been written at once, so the replay and the
+// page stay quick. An entry logged while others wait queues behind them.
+interface waiting_entry {
+  method: string;
+  title: string;
+  msg: string;
+  at: Date;
+  // Cleared by a clear of the page's log: only the console line is still owed.
+  to_page: boolean;
+}
+const waiting_entries: waiting_entry[] = [];
+let log_held = false;
+let log_slice_timer: ReturnType<typeof setTimeout> | null = null;
+const log_slice_ms = 8;
+
+function ___write_entry(e: waiting_entry): void {
+  const $console = e.to_page ? document.getElementById('console') : null;
+  if ($console) {
+    const page_msg = app.___convert_log_colors(e.msg.replace(/\n/g, '<br>\n'), 'html');
+    const $p = document.createElement('p');
+    $p.innerHTML =
+      `<span class="stamp"></span> <span style="color:lime">[${escape_html(e.method)}]</span><br>` +
+      (e.title !== '' ? `<b style="color:dodgerblue">${e.title}</b><br>` : '') +
+      `<span style="color:whitesmoke">${page_msg}</span>`;
+    pending_stamps.push([$p.firstElementChild as HTMLElement, e.at]);
+    stamp_timer ??= setTimeout(___flush_log_stamps, 1000);
+    $console.appendChild($p);
+  }
+  let text = `\x1b[32m[${e.method}]\x1b[37m\n`;
+  if (e.title !== '') text += `\x1b[94m${e.title}:\x1b[37m\n`;
+  text += app.___convert_log_colors(e.msg, 'shell');
+  console.log('%s', text);
+}
+
+// Writes the waiting entries, all of them or (`budget_ms`) as many as fit.
+function ___write_waiting_entries(budget_ms = Infinity): void {
+  const started = performance.now();
+  while (waiting_entries.length > 0 && !log_held) {
+    ___write_entry(waiting_entries.shift()!);
+    if (performance.now() - started >= budget_ms) break;
+  }
+}
+
+function ___write_next_slice(): void {
+  log_slice_timer = null;
+  ___write_waiting_entries(log_slice_ms);
+  if (waiting_entries.length > 0 && !log_held) log_slice_timer = setTimeout(___write_next_slice, 0);
 }
 
 function ___html_to_nodes(html: string): Node[] {
@@ -106,41 +161,45 @@ const app_core = {
 
   log(method: string, title: string, message?: string): void {
     const msg = message === undefined || message === null ? '(no message given)' : message;
-    const $console = document.getElementById('console');
-    if ($console) {
-      const page_msg = app.___convert_log_colors(msg.replace(/\n/g, '<br>\n'), 'html');
-      const $p = document.createElement('p');
-      $p.innerHTML =
-        `<span class="stamp"></span> <span style="color:lime">[${escape_html(method)}]</span><br>` +
-        (title !== '' ? `<b style="color:dodgerblue">${title}</b><br>` : '') +
-        `<span style="color:whitesmoke">${page_msg}</span>`;
-      pending_stamps.push([$p.firstElementChild as HTMLElement, new Date()]);
-      stamp_timer ??= setTimeout(___flush_log_stamps, 1000);
-      $console.appendChild($p);
+    const entry: waiting_entry = { method, title, msg, at: new Date(), to_page: true };
+    if (!log_held && waiting_entries.length === 0) {
+      ___write_entry(entry);
+      return;
     }
-    let text = `\x1b[32m[${method}]\x1b[37m\n`;
-    if (title !== '') text += `\x1b[94m${title}:\x1b[37m\n`;
-    text += app.___convert_log_colors(msg, 'shell');
-    console.log('%s', text);
+    waiting_entries.push(entry);
+  },
+
+  // Until released, entries wait; released, they are written a slice at a time.
+  ___hold_log(): void {
+    log_held = true;
+  },
+
+  ___release_log(): void {
+    log_held = false;
+    if (waiting_entries.length > 0 && log_slice_timer === null) log_slice_timer = setTimeout(___write_next_slice, 0);
   },
 
   // Empties the on-page log; its close control stays.
   clear_log(): void {
+    // What waits was logged before the clear: it still goes to the console, not to the page.
+    for (const e of waiting_entries) e.to_page = false;
     const $console = document.getElementById('console');
     if (!$console) return;
     for (const $entry of [...$console.children]) if (!$entry.classList.contains('console_close')) $entry.remove();
   },
-  // Writes out the time of every entry still waiting for it (before the log is read).
+  // Writes out every entry still waiting, and the time of every entry still waiting
+  // for it (before the log is read).
   ___flush_log_stamps,
 
+  // One pass over the text: no tag's name holds another's with its brackets, and
+  // no replacement holds a tag, so this is the table walked in order.
   ___convert_log_colors(text: string, to: 'html' | 'shell' = 'html'): string {
-    let out = text;
-    for (const [name, html, shell] of colour_tags) {
-      const open = to === 'html' ? `<span style="${html}">` : shell;
-      const close = to === 'html' ? '</span>' : '\x1b[0m';
-      out = out.split(`<${name}>`).join(open).split(`</${name}>`).join(close);
-    }
-    return out;
+    if (!text.includes('<')) return text;
+    return text.replace(colour_tag_pattern, (_tag, closing: string, name: string) => {
+      if (closing === '/') return to === 'html' ? '</span>' : '\x1b[0m';
+      const [html, shell] = colour_tag_forms.get(name)!;
+      return to === 'html' ? `<span style="${html}">` : shell;
+    });
   },
 
   templates: {

@@ -5,6 +5,7 @@ import { envelope_test } from './lib/envelope.ts';
 import { is_blocked } from './lib/overlay.ts';
 import { busy } from './ui.ts';
 import { sprintf } from './lib/printf.ts';
+import { forget_clean_svgs } from './lib/markup_cleaner.ts';
 import { escape_html } from './lib/text.ts';
 import { is_plain_object } from './lib/records.ts';
 
@@ -118,6 +119,8 @@ export const session = {
     // So does a story step: its dialog, music and pending requests.
     app.storybooks?.deinit();
     app.storage.delete('account');
+    // The next player's pictures are cleaned afresh.
+    forget_clean_svgs();
     session.load(new account_class());
     app.set_account_body_attribs();
     app.sound.stop_music(1000);

@@ -7,7 +7,7 @@ import { whole_pagination } from '../lib/catalogue.ts';
 import { hide, scroll_to, show, slide_in_from_above, slide_in_from_below, slide_out_above, slide_out_below } from '../lib/effects.ts';
 import { is_plain_object } from '../lib/records.ts';
 import { animation_speed, current_universe_id, lobby_battles_list } from './shared_controls.ts';
-import { arena_rows, shown_matches } from './arena_rows.ts';
+import { arena_rows, forget_rows, shown_matches } from './arena_rows.ts';
 
 // The archive of closed matches, in the Arena tab in place of the open list, page
 // by page under its filters. The open list's polling is held while it shows.
@@ -122,6 +122,7 @@ export const archive = {
       return;
     }
     $tbody?.replaceChildren();
+    forget_rows($tbody);
     if ($tbody) for (const match of shown_matches(answer.data, 'battle archive')) arena_rows.___add_row(match, $tbody, 'archive_battles_table', false);
     if ($nav) $nav.innerHTML = app.ui.build_pagination_controls([], whole_pagination(answer.pagination), paging_fn);
     if ($nav) app.ui.__prep_controls([$nav]);

@@ -6,7 +6,7 @@ import { hide, show } from '../lib/effects.ts';
 import { is_plain_object } from '../lib/records.ts';
 import { archive } from './archive.ts';
 import { current_universe_id, lobby_battles_list } from './shared_controls.ts';
-import { apply_controls, arena_rows, matches_of, remove_row, row_of, shown_matches, stop_flashes } from './arena_rows.ts';
+import { apply_controls, arena_rows, forget_rows, matches_of, remove_row, row_entries, row_of, shown_matches, stop_flashes } from './arena_rows.ts';
 
 // The Arena tab's open-matches list and the About pane. The list is fetched when
 // the arena opens and then by the battles-list listener every 5000 ms; each answer
@@ -118,6 +118,7 @@ export const arena = {
       if ($table) hide($table);
       stop_flashes();
       ___tbody()?.replaceChildren();
+      forget_rows(___tbody());
       if ($empty) show($empty);
       if ($buttons) hide($buttons);
       return;
@@ -150,9 +151,10 @@ export const arena = {
     }
 
     const listed = new Set(records.map((m) => String(m.id_match)));
-    for (const $row of Array.from($tbody.querySelectorAll<HTMLElement>(':scope > tr[data-id]'))) {
-      if (!listed.has($row.getAttribute('data-id') ?? '')) remove_row($row);
-      apply_controls($row, already_playing);
+    for (const [id, { $row, match }] of row_entries($tbody)) {
+      if ($row.parentNode !== $tbody) continue;
+      if (!listed.has(id)) remove_row($row);
+      apply_controls($row, match, already_playing);
     }
   },
 

@@ -1,7 +1,7 @@
 import { app } from '../app.ts';
 import { has_board_and_prize, match_class } from '../classes/match_class.ts';
 import { localized, read_package } from '../classes/package_types.ts';
-import { flag_text, insertion_index, is_waiting_for_more_players, row_controls, shown_controls, title_view_of } from '../lib/arena_rules.ts';
+import { flag_text, insertion_index, is_waiting_for_more_players, row_controls, row_state_of, shown_controls, title_view_of, type row_control } from '../lib/arena_rules.ts';
 import { animate_class } from '../lib/effects.ts';
 import { sprintf } from '../lib/printf.ts';
 import { is_plain_object, whole_number } from '../lib/records.ts';
@@ -150,69 +150,152 @@ function ___rows($tbody: Element): HTMLElement[] {
   return Array.from($tbody.children).filter((r): r is HTMLElement => r instanceof HTMLElement && r.hasAttribute('data-id'));
 }
 
-export function row_of($tbody: Element | null, id_match: unknown): HTMLElement | null {
+/* ---------- the rows by match id ---------- */
+
+// A row and the record it shows: the record decides its controls and what an
+// update changes; the row's attributes are written for the page and the styles.
+export interface row_entry {
+  $row: HTMLElement;
+  match: match_class;
+}
+
+// One map per table body, by match id as text: a poll's merge looks each match
+// up at once instead of scanning the rows.
+const row_maps = new WeakMap<Element, Map<string, row_entry>>();
+
+export function row_entries($tbody: Element): Map<string, row_entry> {
+  let rows = row_maps.get($tbody);
+  if (!rows) {
+    rows = new Map();
+    row_maps.set($tbody, rows);
+  }
+  return rows;
+}
+
+// A row that left its table some other way is no row of it any more.
+export function row_entry_of($tbody: Element | null, id_match: unknown): row_entry | null {
   if (!$tbody) return null;
+  const rows = row_entries($tbody);
   const id = String(id_match);
-  return ___rows($tbody).find(($r) => $r.getAttribute('data-id') === id) ?? null;
+  const entry = rows.get(id);
+  if (!entry) return null;
+  if (entry.$row.parentNode === $tbody) return entry;
+  rows.delete(id);
+  return null;
+}
+
+export function row_of($tbody: Element | null, id_match: unknown): HTMLElement | null {
+  return row_entry_of($tbody, id_match)?.$row ?? null;
+}
+
+function ___remember_row($tbody: Element, $row: HTMLElement, match: match_class): void {
+  row_entries($tbody).set(String(match.id_match), { $row, match });
+}
+
+function ___forget_row($tbody: Element | null, $row: HTMLElement): void {
+  if (!$tbody) return;
+  const rows = row_entries($tbody);
+  const id = $row.getAttribute('data-id') ?? '';
+  if (rows.get(id)?.$row === $row) rows.delete(id);
+}
+
+// The body emptied at once: its map goes with its rows.
+export function forget_rows($tbody: Element | null | undefined): void {
+  if ($tbody) row_maps.delete($tbody);
+}
+
+// The parts of a row that a poll rewrites, found once per row.
+interface row_parts {
+  $time: Element | null;
+  $status: Element | null;
+  $creator: Element | null;
+  $presence: Element[];
+  $seen: Element | null;
+  $challengers: Element | null;
+  $joined: Element | null;
+  $controls: Element | null;
+  $buttons: [row_control, HTMLElement][];
+}
+
+const parts_of_rows = new WeakMap<Element, row_parts>();
+
+function ___parts($row: Element): row_parts {
+  let parts = parts_of_rows.get($row);
+  if (parts) return parts;
+  const $controls = $row.querySelector('[data-field="controls"]');
+  const $buttons: [row_control, HTMLElement][] = [];
+  for (const name of row_controls) {
+    const $c = $controls?.querySelector<HTMLElement>(`.${name}`);
+    if ($c) $buttons.push([name, $c]);
+  }
+  parts = {
+    $time: $row.querySelector('[data-field="time_ago"]'),
+    $status: $row.querySelector('[data-field="status"] .status_text'),
+    $creator: $row.querySelector('[data-field="hosted_by"] .creator'),
+    $presence: Array.from($row.querySelectorAll('[data-field="hosted_by"] .creator :is(.avatar, .display_name)')),
+    $seen: $row.querySelector('.creator_last_seen'),
+    $challengers: $row.querySelector('[data-field="hosted_by"] .challengers'),
+    $joined: $row.querySelector('[data-field="players"] .joined'),
+    $controls,
+    $buttons,
+  };
+  parts_of_rows.set($row, parts);
+  return parts;
 }
 
 /* ---------- controls ---------- */
 
-function ___attr($el: Element | null, name: string): string {
-  return $el?.getAttribute(name) ?? '';
-}
-
-// Each control of the open list's row shows exactly when its attributes say so.
-export function apply_controls($row: Element, already_playing: string): void {
-  const $controls = $row.querySelector('[data-field="controls"]');
-  if (!$controls) return;
-  const shown = shown_controls(
-    {
-      status: ___attr($row, 'data-status'),
-      self_made: ___attr($row, 'data-self-made'),
-      i_joined: ___attr($row, 'data-i-joined'),
-      waiting_for_more: ___attr($row, 'data-is-waiting-for-more-players'),
-      self_joined: ___attr($controls, 'data-self-joined'),
-      allow_cancellation: ___attr($controls, 'data-allow-cancellation'),
-    },
-    already_playing,
-  );
-  for (const name of row_controls) {
-    const $c = $controls.querySelector<HTMLElement>(`.${name}`);
-    if ($c) $c.hidden = !shown.has(name);
+// Each control of the open list's row shows exactly when the record it shows says so.
+export function apply_controls($row: Element, match: match_class, already_playing: string): void {
+  const shown = shown_controls(row_state_of(match), already_playing);
+  for (const [name, $c] of ___parts($row).$buttons) {
+    const hidden = !shown.has(name);
+    if ($c.hidden !== hidden) $c.hidden = hidden;
   }
 }
 
+// A poll rewrites every row: only what changed is written, so an unchanged row
+// costs the page no style work.
+function ___set_text($el: Element | null, text: string): void {
+  if ($el && $el.textContent !== text) $el.textContent = text;
+}
+
+function ___set_attr($el: Element | null, name: string, value: string): void {
+  if ($el && $el.getAttribute(name) !== value) $el.setAttribute(name, value);
+}
+
 function ___write_state($row: Element, match: match_class): void {
-  $row.setAttribute('data-is-waiting-for-more-players', String(is_waiting_for_more_players(match)));
-  $row.setAttribute('data-i-joined', flag_text(match.i_joined));
-  const $controls = $row.querySelector('[data-field="controls"]');
-  $controls?.setAttribute('data-self-joined', flag_text(match.extras?.self_joined));
-  $controls?.setAttribute('data-allow-cancellation', flag_text(match.allow_cancellation));
+  ___set_attr($row, 'data-is-waiting-for-more-players', String(is_waiting_for_more_players(match)));
+  ___set_attr($row, 'data-i-joined', flag_text(match.i_joined));
+  const { $controls } = ___parts($row);
+  ___set_attr($controls, 'data-self-joined', flag_text(match.extras?.self_joined));
+  ___set_attr($controls, 'data-allow-cancellation', flag_text(match.allow_cancellation));
 }
 
 function ___presence($row: Element, match: match_class): void {
   const online = match.creator.is_online === true;
-  for (const $el of $row.querySelectorAll('[data-field="hosted_by"] .creator :is(.avatar, .display_name)')) {
+  const parts = ___parts($row);
+  for (const $el of parts.$presence) {
     $el.classList.toggle('online', online);
     $el.classList.toggle('offline', !online);
   }
-  const $seen = $row.querySelector('.creator_last_seen');
   if (online) {
-    $seen?.remove();
+    parts.$seen?.remove();
+    parts.$seen = null;
     return;
   }
   const value = plain_text(match.creator.last_seen);
   if (value === '') return;
   const text = sprintf(___texts().table.last_seen, value);
-  if ($seen) {
-    $seen.textContent = text;
+  if (parts.$seen) {
+    ___set_text(parts.$seen, text);
     return;
   }
   const $line = document.createElement('div');
   $line.className = 'creator_last_seen';
   $line.textContent = text;
-  $row.querySelector('[data-field="hosted_by"] .creator')?.after($line);
+  parts.$creator?.after($line);
+  parts.$seen = $line;
 }
 
 /* ---------- the members of the arena ---------- */
@@ -229,21 +312,22 @@ export const arena_rows = {
   },
 
   ___update_existing_row($row: HTMLElement, match: match_class): void {
-    const $time = $row.querySelector('[data-field="time_ago"]');
-    if ($time) $time.textContent = plain_text(match._time_ago);
+    const $tbody = $row.parentElement;
+    const previous = row_entry_of($tbody, match.id_match);
+    const parts = ___parts($row);
+    ___set_text(parts.$time, plain_text(match._time_ago));
     const status = plain_text(match.status);
-    if (status !== $row.getAttribute('data-status')) {
+    if (previous && status !== plain_text(previous.match.status)) {
       $row.setAttribute('data-status', status);
-      const $status = $row.querySelector('[data-field="status"] .status_text');
-      if ($status) $status.textContent = status;
+      ___set_text(parts.$status, status);
       flash($row, 'updated');
     }
     ___presence($row, match);
-    const $list = $row.querySelector('[data-field="hosted_by"] .challengers');
+    const $list = parts.$challengers;
     if (match.challengers !== null && $list && $list.children.length !== ___challenger_count(match.challengers)) ___fill_challengers($row, match.challengers);
-    const $joined = $row.querySelector('[data-field="players"] .joined');
-    if ($joined) $joined.textContent = String(whole_number(match.joined_player_count));
+    ___set_text(parts.$joined, String(whole_number(match.joined_player_count)));
     ___write_state($row, match);
+    if ($tbody) ___remember_row($tbody, $row, match);
   },
 
   // One row into the body; with sorted insertion it flashes in at the place its
@@ -278,6 +362,7 @@ export const arena_rows = {
       $tbody.insertBefore($row, rows[at] ?? null);
       ___fade_new($row);
     } else $tbody.append($row);
+    ___remember_row($tbody, $row, match);
     return $row;
   },
 };
@@ -286,5 +371,8 @@ export const arena_rows = {
 export function remove_row($row: HTMLElement): void {
   if ($row.hasAttribute('data-removing')) return;
   $row.setAttribute('data-removing', 'true');
-  flash($row, 'removed', () => $row.remove());
+  flash($row, 'removed', () => {
+    ___forget_row($row.parentElement, $row);
+    $row.remove();
+  });
 }

@@ -148,6 +148,9 @@ export function ___play_simple_attack($attacking: HTMLElement | null, $attacked:
   const dir = app.battle_engine.hooks.flow_control.__relative_position_of_target_card(target_cell, source_cell);
   const geometry = attack_column(dir, a, t);
   if ($column && geometry) {
+    // The projectile travels the column's length by a transform, which the page
+    // moves without laying the column out again each frame.
+    $column.style.setProperty('--orb-column-width', `${Math.max(0, geometry.width)}px`);
     Object.assign($column.style, {
       top: `${geometry.top}px`,
       left: `${geometry.left}px`,

@@ -16,7 +16,7 @@ import { abort_turn_actions, flow_control } from './player_actions.ts';
 import { stop_catch_up } from './turn_catch_up.ts';
 import { has_pending_offer, offer_targets_again } from './ui_commands/target_choice_commands.ts';
 import './shared_board_ops.ts';
-import './ui_commands/board_state_commands.ts';
+import { settle_carousels } from './ui_commands/board_state_commands.ts';
 import './ui_commands/message_commands.ts';
 import './ui_commands/target_choice_commands.ts';
 import './ui_commands/attack_run_commands.ts';
@@ -71,11 +71,15 @@ function ___speed_run(match: match_class): void {
   put_ui_commands(___stored_script(match));
   match_globals.initing = true;
   set_effects_off(true);
+  // Its thousands of entries are written after it, a slice at a time.
+  app.___hold_log();
   app.log(source, '', '<white_on_green>Starting UI commands speed run.</white_on_green>');
   try {
     ___exec_ui_commands();
   } finally {
+    settle_carousels();
     app.log(source, '', 'UI commands speed run finished.');
+    app.___release_log();
     match_globals.initing = false;
     set_effects_off(false);
   }

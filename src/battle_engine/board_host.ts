@@ -134,7 +134,9 @@ function ___handle($view: HTMLElement, reset: () => void): board_handle {
       fade_out($view, ms, () => {
         if (closed) return;
         handle.close();
-        after?.();
+        // In a task of its own: what it starts (the lobby's requests) keeps the
+        // stack it started on alive while it runs, and this one holds the board.
+        if (after) window.setTimeout(after, 0);
       });
       return true;
     },

@@ -129,6 +129,11 @@ function ___board_action(action: string): void {
   else if (action === 'match_stats') ops.prize_picking.fetch_aftermath_results();
 }
 
+// The close button's action while the match runs. Made here, not where a board
+// opens: a closure made there would keep that opening's scope, its match record
+// among it, alive after the board has gone.
+const ___closer_default = (): void => board_ops.abort_match_prompt();
+
 // What happens to the board's music, polls and countdown at every way out.
 function ___stop_everything(): void {
   app.sound.board_music.stop();
@@ -148,7 +153,7 @@ export const board_ops = {
   prize_picking,
 
   // The close button's action: the abort prompt while the match runs; the end titles change it.
-  __closer_action: (): void => board_ops.abort_match_prompt(),
+  __closer_action: ___closer_default,
 
   show_board(before_showing_board?: () => void): void {
     const engine = app.battle_engine;
@@ -180,8 +185,11 @@ export const board_ops = {
         $view.append(...app.templates.get('#board_media'));
         ___add_module_addons($view);
         $view.querySelector<HTMLElement>('.board_reloader')?.removeAttribute('hidden');
-        board_ops.__closer_action = () => board_ops.abort_match_prompt();
-        handle.own(() => app.battle_engine.chat.___forget_elements());
+        board_ops.__closer_action = ___closer_default;
+        handle.own(() => {
+          board_ops.__closer_action = ___closer_default;
+          app.battle_engine.chat.___forget_elements();
+        });
       },
       on_action: ___board_action,
       before_fade_in: () => {

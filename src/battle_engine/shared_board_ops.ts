@@ -11,15 +11,33 @@ export function board_view(): HTMLElement | null {
   return document.getElementById('board_view');
 }
 
+// The playing area's elements by cell, in page order: the board skeleton draws
+// them all at once and no step adds one, and a long replay looks cells up
+// thousands of times. Kept with the area, so a new board starts a new one.
+const cells_of_areas = new WeakMap<Element, Map<string, HTMLElement[]>>();
+
+function ___cells_of($area: Element): Map<string, HTMLElement[]> {
+  let cells = cells_of_areas.get($area);
+  if (cells) return cells;
+  cells = new Map();
+  for (const $el of $area.querySelectorAll<HTMLElement>('[data-row][data-col]')) {
+    const key = `${cell_number($el.getAttribute('data-row'))},${cell_number($el.getAttribute('data-col'))}`;
+    const list = cells.get(key);
+    if (list) list.push($el);
+    else cells.set(key, [$el]);
+  }
+  cells_of_areas.set($area, cells);
+  return cells;
+}
+
 // The element of the playing area that matches the selector and stands on that
 // cell, found by comparing values: script values never go into a selector.
 export function board_element_at(selector: string, row: unknown, col: unknown): HTMLElement | null {
   const r = cell_number(row);
   const c = cell_number(col);
   const $area = board_view()?.querySelector('.playing_area');
-  for (const $el of $area?.querySelectorAll<HTMLElement>(selector) ?? []) {
-    if (cell_number($el.getAttribute('data-row')) === r && cell_number($el.getAttribute('data-col')) === c) return $el;
-  }
+  if (!$area || Number.isNaN(r) || Number.isNaN(c)) return null;
+  for (const $el of ___cells_of($area).get(`${r},${c}`) ?? []) if ($area.contains($el) && $el.matches(selector)) return $el;
   return null;
 }
 

@@ -17,7 +17,7 @@ export type row_control = 'wait_for_players' | 'open_board' | 'cancel_match' | '
 // In the order the controls cell holds them.
 export const row_controls: readonly row_control[] = ['wait_for_players', 'open_board', 'cancel_match', 'join_match', 'show_summary'];
 
-// The row's attributes as the page holds them (texts), and the table's already-playing flag.
+// What the row's controls depend on, as flag texts, and the table's already-playing flag.
 export interface row_state {
   status: string;
   self_made: string;
@@ -29,7 +29,7 @@ export interface row_state {
 
 const past_challenge = new Set(['playing', 'finishing', 'finished']);
 
-// Each control shows exactly when its condition holds; the attributes alone decide.
+// Each control shows exactly when its condition holds.
 export function shown_controls(row: row_state, already_playing: string): Set<row_control> {
   const yes = (v: string): boolean => v === 'true';
   const joined = yes(row.self_joined) || yes(row.i_joined);
@@ -71,6 +71,22 @@ export function is_already_playing(matches: readonly listed_match[]): boolean {
 export function is_waiting_for_more_players(m: listed_match): boolean {
   const players = is_plain_object(m.pmode_data) ? m.pmode_data.players : undefined;
   return whole_number(m.joined_player_count) !== whole_number(players);
+}
+
+export interface row_match extends listed_match {
+  allow_cancellation?: unknown;
+}
+
+// The row's state from the match record it shows (the same values its attributes carry).
+export function row_state_of(m: row_match): row_state {
+  return {
+    status: typeof m.status === 'string' || typeof m.status === 'number' ? String(m.status) : '',
+    self_made: flag_text(m._self_made),
+    i_joined: flag_text(m.i_joined),
+    waiting_for_more: String(is_waiting_for_more_players(m)),
+    self_joined: flag_text(is_plain_object(m.extras) ? m.extras.self_joined : undefined),
+    allow_cancellation: flag_text(m.allow_cancellation),
+  };
 }
 
 // A match the player made or joined has its challengers and is on: the list calls

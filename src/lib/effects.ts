@@ -36,7 +36,8 @@ export function is_hidden($el: Element): boolean {
 
 export function hide($el: Element): void {
   running_fx.get($el)?.finish();
-  ($el as HTMLElement).style.display = 'none';
+  const el = $el as HTMLElement;
+  if (el.style.display !== 'none') el.style.display = 'none';
 }
 
 export function show($el: Element): void {
@@ -44,11 +45,25 @@ export function show($el: Element): void {
   ___set_shown($el);
 }
 
+// Whether the style sheets hide an element by default, learnt the first time it
+// is shown with its classes: reading it makes the page work out its styles there
+// and then, and a board's replay shows the same targets hundreds of times.
+const hidden_by_sheet = new WeakMap<Element, { classes: string; hides: boolean }>();
+
 function ___set_shown($el: Element): void {
   const el = $el as HTMLElement;
+  const classes = `${el.getAttribute('class') ?? ''}${el.hidden ? ' [hidden]' : ''}`;
+  const known = hidden_by_sheet.get(el);
+  if (known?.classes === classes) {
+    const display = known.hides ? 'block' : '';
+    if (el.style.display !== display) el.style.display = display;
+    return;
+  }
   el.style.display = '';
   // A style sheet may hide the element by default: then it needs a display of its own.
-  if (getComputedStyle(el).display === 'none') el.style.display = 'block';
+  const hides = getComputedStyle(el).display === 'none';
+  if (hides) el.style.display = 'block';
+  hidden_by_sheet.set(el, { classes, hides });
 }
 
 /* ---------- show and hide effects ---------- */

@@ -36,6 +36,7 @@ export function clean_markup(markup: unknown): string {
     return DOMPurify.sanitize(markup, { ...config, RETURN_TRUSTED_TYPE: false });
   } finally {
     DOMPurify.removeHook('afterSanitizeAttributes', ___web_links_only);
+    DOMPurify.removed = [];
   }
 }
 
@@ -74,6 +75,7 @@ export function clean_icon_markup(markup: unknown): string {
   } finally {
     DOMPurify.removeHook('afterSanitizeAttributes', ___icon_classes_only);
     DOMPurify.removeHook('afterSanitizeAttributes', ___web_links_only);
+    DOMPurify.removed = [];
   }
 }
 
@@ -193,12 +195,11 @@ function ___svg_purifier(): ReturnType<typeof DOMPurify> {
   return svg_purifier;
 }
 
-// The cleaned picture's root `svg`, in an inert document of the cleaner's own, or
-// null when nothing is left that is one. The root's style goes: its box is the
-// screen's to set (a picture laid over the whole page would take every click).
-export function clean_svg_root(markup: unknown): SVGSVGElement | null {
-  if (typeof markup !== 'string' || markup === '') return null;
-  const $body = ___svg_purifier().sanitize(markup) as unknown as HTMLElement;
+function ___clean_svg_root(markup: string): SVGSVGElement | null {
+  const purifier = ___svg_purifier();
+  const $body = purifier.sanitize(markup) as unknown as HTMLElement;
+  // Its list of what it took out would keep that picture's document alive.
+  purifier.removed = [];
   for (const $child of Array.from($body.children)) {
     if ($child.localName === 'svg' && $child.namespaceURI === svg_namespace) {
       $child.removeAttribute('style');
@@ -206,6 +207,45 @@ export function clean_svg_root(markup: unknown): SVGSVGElement | null {
     }
   }
   return null;
+}
+
+// The clean trees by the picture text they came from: the same picture comes
+// again and again (every deck holding a card, a match's snapshots, each opening of
+// the inventory), and cleaning is most of what preparing one costs. The oldest
+// used goes first past the bound; signing out empties it.
+const clean_svgs = new Map<string, SVGSVGElement | null>();
+const clean_svgs_bound = 500;
+// The kept trees live in one inert document of their own: each cleaning parses in
+// a new one, which would otherwise stay alive with every tree kept from it.
+let kept_document: Document | null = null;
+
+function ___kept(tree: SVGSVGElement | null): SVGSVGElement | null {
+  if (!tree) return null;
+  kept_document ??= document.implementation.createHTMLDocument('');
+  return kept_document.importNode(tree, true);
+}
+
+export function forget_clean_svgs(): void {
+  clean_svgs.clear();
+  kept_document = null;
+}
+
+// The cleaned picture's root `svg`, in an inert document of the cleaner's own, or
+// null when nothing is left that is one. The root's style goes: its box is the
+// screen's to set (a picture laid over the whole page would take every click).
+// Each caller gets a copy of its own to change.
+export function clean_svg_root(markup: unknown): SVGSVGElement | null {
+  if (typeof markup !== 'string' || markup === '') return null;
+  let $clean = clean_svgs.get(markup);
+  if ($clean === undefined) {
+    $clean = ___kept(___clean_svg_root(markup));
+    if (clean_svgs.size >= clean_svgs_bound) {
+      const oldest = clean_svgs.keys().next();
+      if (!oldest.done) clean_svgs.delete(oldest.value);
+    }
+  } else clean_svgs.delete(markup);
+  clean_svgs.set(markup, $clean);
+  return $clean ? ($clean.cloneNode(true) as SVGSVGElement) : null;
 }
 
 // The cleaned picture as markup; empty when no picture is left.
@@ -231,6 +271,7 @@ export function clean_universe_description(markup: unknown): string {
   } finally {
     DOMPurify.removeHook('uponSanitizeAttribute', ___video_link_class_only);
     DOMPurify.removeHook('afterSanitizeAttributes', ___web_links_only);
+    DOMPurify.removed = [];
   }
 }
 

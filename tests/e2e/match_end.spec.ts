@@ -167,7 +167,13 @@ test('a finished match reopened: the title 2 ms after the replay, and nothing le
       return page.locator('#board_view').evaluate(($v) => getComputedStyle($v).display !== 'none');
     })
     .toBe(true);
-  await expect(page.locator('#console')).toContainText('UI commands speed run finished.');
+  // The replay's log entries go out right after it, on the clock: a tick of none writes them.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(0);
+      return page.locator('#console').textContent();
+    })
+    .toContain('UI commands speed run finished.');
   await page.clock.runFor(1);
   await expect(title(page, 'you_lose')).toBeHidden();
   await page.clock.runFor(1);

@@ -59,6 +59,49 @@ describe('log', () => {
     }
   });
 
+  it('held, keeps its entries back; released, writes them in order a slice at a time, as they would have been written', () => {
+    vi.useFakeTimers();
+    const spy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const paragraphs = () => [...document.querySelectorAll('#console p')].map(($p) => $p.textContent.slice($p.querySelector('.stamp')!.textContent.length).trim());
+    try {
+      const same = ['same', 'Title', 'two\nlines <white_on_red>and</white_on_red> &amp; more'] as const;
+      app.log(...same);
+      app.___hold_log();
+      app.log(...same);
+      for (let i = 2; i <= 300; i++) app.log('held', i === 2 ? 'Title' : '', `<gold>entry ${i}</gold>`);
+      expect(paragraphs()).toHaveLength(1);
+      expect(spy).toHaveBeenCalledTimes(1);
+      app.___release_log();
+      // Logged while others wait: it goes after them.
+      app.log('late', '', 'last');
+      expect(paragraphs()).toHaveLength(1);
+      vi.runAllTimers();
+      const all = paragraphs();
+      expect(all).toHaveLength(302);
+      expect(all[2]).toBe('[held]Titleentry 2');
+      expect(all[300]).toBe('[held]entry 300');
+      expect(all[301]).toBe('[late]last');
+      expect(document.querySelectorAll('#console p span[style="color:gold"]')).toHaveLength(299);
+      expect(spy.mock.calls.map((c) => c[1] as string).at(-2)).toBe(`${ESC}[32m[held]${ESC}[37m\n${ESC}[33mentry 300${ESC}[0m`);
+      const [$direct, $held] = [...document.querySelectorAll('#console p')].map(($p) => $p.innerHTML.replace(/<span class="stamp">[^<]*/, ''));
+      expect($held).toBe($direct);
+
+      // A clear takes what still waits off the page; the console still gets it.
+      spy.mockClear();
+      app.___hold_log();
+      app.log('held', '', 'before the clear');
+      app.___release_log();
+      app.clear_log();
+      app.log('after', '', 'the clear');
+      app.___flush_log_stamps();
+      expect(paragraphs()).toEqual(['[after]the clear']);
+      expect(spy).toHaveBeenCalledTimes(2);
+    } finally {
+      spy.mockRestore();
+      vi.useRealTimers();
+    }
+  });
+
   it('writes a title line only when there is a title, and a placeholder for no message', () => {
     const spy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     app.log('storage', 'Stored', undefined);

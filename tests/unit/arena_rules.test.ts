@@ -5,6 +5,7 @@ import {
   insertion_index,
   is_already_playing,
   open_list_request,
+  row_state_of,
   shown_controls,
   title_view_of,
   type row_state,
@@ -56,6 +57,21 @@ describe('the row controls', () => {
     ['being cancelled, cancellable', row({ status: 'cancelling', allow_cancellation: 'true' }), 'false', ['cancel_match']],
   ])('%s', (_, state, already_playing, shown) => {
     expect([...shown_controls(state, already_playing)].sort()).toEqual([...shown].sort());
+  });
+});
+
+describe('the row state from its record', () => {
+  it.each([
+    ['a stranger’s waiting match', { status: 'waiting', joined_player_count: 1, pmode_data: { players: 2 } }, row({})],
+    [
+      'the player’s own, flags as texts and numbers',
+      { status: 'waiting', _self_made: 'true', allow_cancellation: 1, extras: { self_joined: true }, joined_player_count: '1', pmode_data: { players: '2' } },
+      row({ self_made: 'true', self_joined: 'true', allow_cancellation: 'true' }),
+    ],
+    ['full and playing, joined', { status: 'playing', i_joined: true, joined_player_count: 2, pmode_data: { players: 2 } }, row({ status: 'playing', i_joined: 'true', waiting_for_more: 'false' })],
+    ['no status, no extras', { joined_player_count: 2, pmode_data: { players: 2 } }, row({ status: '', waiting_for_more: 'false' })],
+  ])('%s', (_, match, state) => {
+    expect(row_state_of(match)).toEqual(state);
   });
 });
 

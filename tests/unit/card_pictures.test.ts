@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clean_svg, clean_svg_root, picture_address_allowed } from '../../src/lib/markup_cleaner.ts';
+import { clean_svg, clean_svg_root, forget_clean_svgs, picture_address_allowed } from '../../src/lib/markup_cleaner.ts';
 import { layer_address_for, listed_media_hosts, move_to_gameserver } from '../../src/lib/server_address.ts';
 import { parse_dimensions } from '../../src/lib/card_picture.ts';
 import { card_facts_of } from '../../realm/content/card_facts.ts';
@@ -94,6 +94,20 @@ describe('the picture cleaner', () => {
       const once = clean_svg(dirty);
       expect(clean_svg(once)).toBe(once);
     }
+  });
+
+  it('cleans a picture text once and hands every caller its own copy', () => {
+    const dirty = face('<script>document.title = "ran"</script><image class="x" href="javascript:alert(1)"></image>', ' onload="alert(1)"');
+    const $first = clean_svg_root(dirty)!;
+    $first.setAttribute('width', '100%');
+    $first.querySelector('image')!.setAttribute('href', 'changed.png');
+    $first.appendChild($first.ownerDocument.createElementNS('http://www.w3.org/2000/svg', 'image'));
+    // The next caller finds the clean picture as it was, not the first caller's changes.
+    const $second = clean_svg_root(dirty)!;
+    expect($second).not.toBe($first);
+    expect($second.outerHTML).toBe(as_parsed(face('<image class="x"></image>')));
+    forget_clean_svgs();
+    expect(clean_svg_root(dirty)!.outerHTML).toBe($second.outerHTML);
   });
 
   it('gives a root that lives outside the page', () => {

@@ -9,6 +9,7 @@ import {
   puff_out,
   scroll_to,
   set_effects_off,
+  show,
   slide_down,
   slide_in_from_above,
   slide_out_below,
@@ -76,6 +77,32 @@ describe('show and hide', () => {
     vi.advanceTimersByTime(0);
     expect(done).toHaveBeenCalledTimes(2);
     expect(is_hidden($('box'))).toBe(false);
+  });
+});
+
+describe('an element the style sheet hides', () => {
+  it('shows with a display of its own, learnt once per set of classes', () => {
+    document.head.innerHTML = '<style>.target { display: none } .target.marker { display: inline }</style>';
+    $('box').className = 'target';
+    const reads = vi.spyOn(window, 'getComputedStyle');
+    show($('box'));
+    expect($('box').style.display).toBe('block');
+    for (let i = 0; i < 5; i++) {
+      hide($('box'));
+      expect(is_hidden($('box'))).toBe(true);
+      show($('box'));
+      expect($('box').style.display).toBe('block');
+    }
+    expect(reads).toHaveBeenCalledTimes(1);
+    // Other classes, another rule: learnt again.
+    reads.mockClear();
+    $('box').classList.add('marker');
+    hide($('box'));
+    show($('box'));
+    expect($('box').style.display).toBe('');
+    expect(getComputedStyle($('box')).display).toBe('inline');
+    expect(reads).toHaveBeenCalledTimes(2);
+    document.head.innerHTML = '';
   });
 });
 

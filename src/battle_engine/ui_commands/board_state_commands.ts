@@ -1,3 +1,4 @@
+import type Swiper from 'swiper';
 import { app } from '../../app.ts';
 import { card_class } from '../../classes/card_class.ts';
 import { fade_out, hide } from '../../lib/effects.ts';
@@ -51,6 +52,32 @@ function ___slide_of(list_id: string, player: string, card: string): HTMLElement
   return null;
 }
 
+// The replay of the stored turns only takes the slides out: measuring a carousel
+// after each of hundreds of placements was most of its time. Its end brings both
+// carousels and the hand's front card up to date once.
+// Each carousel's slides are kept as the carousel's own removal keeps them, and
+// the index of the slide it is to show.
+const unsettled = new Map<Swiper, number>();
+
+function ___take_out(slider: Swiper, $slide: HTMLElement): void {
+  const at = slider.slides.indexOf($slide);
+  let active = unsettled.get(slider) ?? slider.activeIndex;
+  if (at >= 0 && at < active) active -= 1;
+  $slide.remove();
+  slider.slides = slider.slides.filter(($s) => $s !== $slide);
+  unsettled.set(slider, Math.max(active, 0));
+}
+
+export function settle_carousels(): void {
+  for (const [slider, active] of unsettled) {
+    if (slider.destroyed) continue;
+    slider.update();
+    slider.slideTo(active, 0, false);
+    if (slider === board_globals.player_hand_slider) board_globals.player_hand_changed(slider.slides[slider.activeIndex] ?? null);
+  }
+  unsettled.clear();
+}
+
 // Takes a placed card's item out of its carousel and reloads it; the hand then
 // shows its new front card (or its emptiness).
 function ___remove_from_carousel(local: boolean, player: string, card: string, fade: boolean): void {
@@ -58,6 +85,10 @@ function ___remove_from_carousel(local: boolean, player: string, card: string, f
   if (!$slide) return;
   const remove = (): void => {
     const slider = local ? board_globals.player_hand_slider : board_globals.oponent_slider;
+    if (slider && !slider.destroyed && match_globals.initing) {
+      ___take_out(slider, $slide);
+      return;
+    }
     if (slider && !slider.destroyed) {
       const at = slider.slides.indexOf($slide);
       if (at >= 0) slider.removeSlide(at);
@@ -157,7 +188,10 @@ export function clear_module(attack_run_id: ui_value, row: ui_value, col: ui_val
 function ___read_snapshot(data: ui_value): Record<string, unknown> | null {
   if (typeof data !== 'string') return null;
   try {
-    const bytes = Uint8Array.from(atob(data.trim()), (ch) => ch.charCodeAt(0));
+    const binary = atob(data.trim());
+    // A plain loop: a mapping callback per byte was most of a long replay's reading.
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
     const record: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
     return record !== null && typeof record === 'object' && !Array.isArray(record) ? (record as Record<string, unknown>) : null;
   } catch {
