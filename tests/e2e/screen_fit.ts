@@ -63,6 +63,14 @@ function ___faults_in(roots: Element[]): fit_fault[] {
             faults.push({ control: describe($scroller), fault: `its list lies outside the window (${Math.round(s.left)},${Math.round(s.top)} ${Math.round(s.width)}x${Math.round(s.height)})` });
         }
         area = { left: Math.max(s.left, 0), top: Math.max(s.top, 0), right: Math.min(s.right, W), bottom: Math.min(s.bottom, H) };
+        // Cut by its list's side: the list runs wider than its frame (a row's button half
+        // shown); a carousel's items wholly out of sight are only scrolled away.
+        const cut_left = r.left < area.left - slack && r.right > area.left + slack;
+        const cut_right = r.right > area.right + slack && r.left < area.right - slack;
+        if ((cut_left || cut_right) && r.top < area.bottom && r.bottom > area.top) {
+          faults.push({ control: describe($c), fault: `cut by the side of its list (${Math.round(r.left)}..${Math.round(r.right)} in ${Math.round(area.left)}..${Math.round(area.right)})` });
+          continue;
+        }
         // Scrolled out of its list, or only partly in: reached by scrolling the list.
         if (!inside(r, area)) continue;
       } else if (!inside(r, window_box)) {

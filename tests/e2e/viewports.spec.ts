@@ -83,7 +83,8 @@ function roll_back(realm: running_realm, story_before: Record<string, unknown>):
 
 for (const size of viewports) {
   test(`every screen at ${size.width}x${size.height}: nothing out of the window or covered, and axe finds nothing serious`, async ({ page, client_url, realm }) => {
-    test.setTimeout(240_000);
+    // Some thirty screens, each measured and pictured (and one window's also read by axe).
+    test.setTimeout(360_000);
     await page.setViewportSize({ width: size.width, height: size.height });
     const report: screen_report = { faults: {}, axe: {} };
     const screen = walker(page, size, report);
@@ -95,12 +96,16 @@ for (const size of viewports) {
     for (const scope of ['', ashen]) script_gift(realm.state, 'demo', scope, ['PREVIOUSLY_GIVEN']);
     try {
       await open_client(page, client_url);
+      // Icons inside named controls are pictures, not words of the name.
+      await expect(page.locator('#splash button.play:visible')).toHaveAccessibleName('Play');
       await screen('splash', page.locator('#splash'));
       await to_login_pane(page);
       await screen('login', page.locator('#splash'));
       await log_in(page, 'demo', 'orblyth-demo');
       await expect(page.locator('#embedded_universe_selector .universe_item').first()).toBeVisible();
       await expect(page.locator('#chatbox .mbot-chat-message').first()).toBeVisible();
+      await expect(page.locator('#top_menu [data-main-action="inventory"]')).toHaveAccessibleName('Inventory');
+      await expect(page.locator('#top_menu [data-main-action="settings"]')).toHaveAccessibleName('Settings');
       await screen('main_view', page.locator('#main'));
 
       await page.locator('#top_menu .menu_item[data-section="settings"]').click();
@@ -141,6 +146,8 @@ for (const size of viewports) {
       await screen('shop', page.locator('#main'));
       await page.evaluate(() => (window as unknown as { app: { main: { marketplace: { show(): void } } } }).app.main.marketplace.show());
       await expect(section(page, 'marketplace').locator('.product_box').first()).toBeVisible();
+      for (const name of ['First page', 'Previous page', 'Next page', 'Last page'])
+        await expect(section(page, 'marketplace').getByRole('button', { name, exact: true })).toBeVisible();
       await screen('marketplace', page.locator('#main'));
 
       await page.locator('#top_menu .logo').click();
@@ -195,6 +202,8 @@ for (const size of viewports) {
       await lobby(page).locator('.new_std_match_form [data-action="creation_cancel"]').click();
       await $list.locator('.show_archive').click();
       await expect(lobby(page).locator('.battle_archive table.archive_list tbody > tr').first()).toBeVisible();
+      for (const name of ['First page', 'Previous page', 'Next page', 'Last page'])
+        await expect(lobby(page).locator('.battle_archive').getByRole('button', { name, exact: true })).toBeVisible();
       await screen('archive', page.locator('#main'));
 
       await tab(page, 'storybooks').click();
