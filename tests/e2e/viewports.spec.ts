@@ -38,7 +38,7 @@ const title = (page: Page, name: string) => board_view(page).locator(`.end_title
 const picker = (page: Page) => page.locator('.aftermath_prize_picking_modal');
 
 interface screen_report {
-  faults: Record<string, fit_fault[] | string>;
+  faults: Record<string, fit_fault[]>;
   axe: Record<string, string[]>;
 }
 
@@ -82,7 +82,7 @@ function roll_back(realm: running_realm, story_before: Record<string, unknown>):
 }
 
 for (const size of viewports) {
-  test(`every screen at ${size.width}x${size.height}: nothing out of the window or covered, and axe finds nothing serious`, async ({ page, client_url, realm }) => {
+  test(`every screen at ${size.width}x${size.height}: nothing out of the window or covered${size.axe ? ', and axe finds nothing serious' : ''}`, async ({ page, client_url, realm }) => {
     // Some thirty screens, each measured and pictured (and one window's also read by axe).
     test.setTimeout(360_000);
     await page.setViewportSize({ width: size.width, height: size.height });
@@ -250,6 +250,14 @@ for (const size of viewports) {
 // clock stands still once both show, so that they stay for the whole walk.
 test('a first entry at 844x390: Continue, New and Play take their clicks under the gift toasts, and both closers show', async ({ page, client_url, realm }) => {
   const $toasts = page.locator('#zem_game_viewport > .toast.bottom');
+  // The walk means it: the control's box and a toast's overlap.
+  const under_a_toast = ($control: Locator) =>
+    $control.evaluate(($c) =>
+      [...document.querySelectorAll('#zem_game_viewport > .toast')].some(($t) => {
+        const [a, b] = [$c.getBoundingClientRect(), $t.getBoundingClientRect()];
+        return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      }),
+    );
   await page.clock.install();
   await page.setViewportSize({ width: 844, height: 390 });
   script_gift(realm.state, 'demo', '', ['JUST_GIVEN:100101,100102', 'PREVIOUSLY_GIVEN']);
@@ -275,6 +283,7 @@ test('a first entry at 844x390: Continue, New and Play take their clicks under t
 
   await tab(page, 'training').click();
   await zone(page).locator(`input[name="training_bot"][value="${board_ids.cinder_crossroads},2:6,${bot_ids.squire_cole}"]`).locator('xpath=..').click();
+  expect(await under_a_toast(zone(page).locator('button.continue'))).toBe(true);
   await zone(page).locator('button.continue').click();
   await expect(zone(page).locator('.step_2')).toBeVisible();
   await tab(page, 'arena').click();
@@ -284,6 +293,7 @@ test('a first entry at 844x390: Continue, New and Play take their clicks under t
   await tab(page, 'storybooks').click();
   await story(page).locator('.scenario_entry[data-chapter="1"][data-scene="1"] .clickable').click();
   await expect(story(page).locator('#current_storybook_item_details')).toBeVisible();
+  expect(await under_a_toast(story(page).locator('#current_storybook_item_details button.play'))).toBe(true);
   await story(page).locator('#current_storybook_item_details button.play').click();
   await expect(page.locator('#zem_game_viewport > .storybook_step_view')).toHaveCount(1);
   await expect($toasts).toHaveCount(2);
