@@ -62,9 +62,16 @@ export function scale_text(transform: string): string {
   return Number.isFinite(factor) ? three_decimals(factor) : 'N/A';
 }
 
+// A window wider than 16:9 (height÷width below 0.5625, exactly: the style sheet's
+// query is not rounded) shows the canvas as a band of its whole height.
+export function is_wider_than_wide_screen(width: number, height: number): boolean {
+  return width > 0 && height * 16 < width * 9;
+}
+
 export interface viewport_geometry {
   row: scale_row | null;
   forced_landscape: boolean;
+  wrapper_width: number;
   wrapper_height: number;
   canvas_width: number;
   canvas_height: number;
@@ -77,17 +84,22 @@ export interface viewport_geometry {
 // What the style sheet makes of a window: the wrapper is the window's width and
 // height, at least 40% of the width high (56.25% for a browser window no taller than
 // 600 px), or a 16:9 band when forced to landscape; the canvas is the row's share of it.
+// A window wider than 16:9 gets a band of its height instead, the row of the band's
+// width, and a canvas that the row's factor scales to the band exactly.
 export function viewport_geometry(width: number, height: number, device_type = 'browser'): viewport_geometry {
   const forced = is_forced_landscape(width, height);
+  const wide = is_wider_than_wide_screen(width, height);
   const least = device_type === 'browser' && height <= 600 ? 0.5625 : 0.4;
-  const wrapper_height = forced ? width * 0.5625 : Math.max(height, width * least);
-  const row = scale_row_for_window(width);
-  const share = row ? row.share / 100 : 1;
-  const canvas_width = Math.round(width * share);
+  const wrapper_width = wide ? (height * 16) / 9 : width;
+  const wrapper_height = wide ? height : forced ? width * 0.5625 : Math.max(height, width * least);
+  const row = scale_row_for_window(wrapper_width);
+  const share = row ? (wide ? 1 / row.factor : row.share / 100) : 1;
+  const canvas_width = Math.round(wrapper_width * share);
   const canvas_height = Math.round(wrapper_height * share);
   return {
     row,
     forced_landscape: forced,
+    wrapper_width,
     wrapper_height,
     canvas_width,
     canvas_height,

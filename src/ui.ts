@@ -2,7 +2,7 @@ import { app } from './app.ts';
 import { fade_in, fade_out, hide, puff_in, puff_out, slide_in_from_above, slide_out_below } from './lib/effects.ts';
 import { block, is_blocked, unblock, type overlay_params } from './lib/overlay.ts';
 import { give_back_focus, hold_focus, take_focus } from './lib/modal_focus.ts';
-import { pagination_markup, type pagination_info } from './lib/pagination.ts';
+import { pagination_markup, type pagination_info, type pagination_names } from './lib/pagination.ts';
 import { bind_keyboard_activation, highlightize, prep_controls, top_elements } from './ui_controls.ts';
 import { media_preloader } from './ui_media_preloader.ts';
 
@@ -20,6 +20,7 @@ type view_query = string | Element | Element[] | NodeList;
 interface ui_texts {
   you_gained_level_toast?: string;
   marketplace?: { ordering_sel?: Record<string, string> };
+  pagination?: pagination_names;
   splash?: { loading?: string };
 }
 
@@ -57,10 +58,26 @@ function ___each_then(els: Element[], run: ($el: Element, done: () => void) => v
 
 const closing_toasts = new WeakSet<Element>();
 
+// Toasts of one edge stand in a column from that edge, oldest nearest, instead of
+// lying on one another: a newer toast as wide as an older one hid its closer.
+const toast_gap_px = 8;
+
+function ___stack_toasts(position: string): void {
+  let offset = 10;
+  for (const $t of ui.__viewport().querySelectorAll<HTMLElement>(`:scope > .toast.${position}`)) {
+    if (closing_toasts.has($t)) continue;
+    $t.style.setProperty('--toast_offset', `${offset}px`);
+    offset += $t.offsetHeight + toast_gap_px;
+  }
+}
+
 function ___close_toast($t: Element): void {
   if (closing_toasts.has($t)) return;
   closing_toasts.add($t);
-  fade_out($t, quick_fade_ms, () => $t.remove());
+  fade_out($t, quick_fade_ms, () => {
+    $t.remove();
+    for (const position of ['top', 'bottom']) if ($t.classList.contains(position)) ___stack_toasts(position);
+  });
 }
 
 /* ---------- pagination: one delegated handler for every bar ---------- */
@@ -242,6 +259,7 @@ export const ui = {
     }
     ui.__viewport().append(...nodes);
     for (const $t of els) fade_in($t, quick_fade_ms);
+    ___stack_toasts(position === 'bottom' ? 'bottom' : 'top');
     return id;
   },
 
@@ -260,7 +278,7 @@ export const ui = {
 
   build_pagination_controls(query_params: { order?: unknown } | readonly unknown[] | null, pagination: pagination_info, paging_fn: string): string {
     ___bind_pagination();
-    return pagination_markup(query_params, pagination, paging_fn, ___texts().marketplace?.ordering_sel ?? {});
+    return pagination_markup(query_params, pagination, paging_fn, ___texts().marketplace?.ordering_sel ?? {}, ___texts().pagination);
   },
 
   update_user_widget(): void {

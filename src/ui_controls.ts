@@ -122,13 +122,15 @@ function ___prep_toggle($sw: Element): void {
     return;
   }
   prepared.toggles.add($sw);
-  // Each icon is the switch while it shows; its name is the toggler's own.
+  // Each icon is the switch while it shows; its name is the toggler's own. A toggler
+  // that is a switch itself keeps its icons as pictures: a switch in a switch is
+  // two controls to a screen reader, one of them without a name.
   const label = $sw.getAttribute('aria-label');
   for (const [$icon, checked] of [
     [$on, 'true'],
     [$off, 'false'],
   ] as const) {
-    if (!$icon) continue;
+    if (!$icon || $sw.hasAttribute('role')) continue;
     $icon.setAttribute('role', 'switch');
     $icon.setAttribute('aria-checked', checked);
     if (label !== null && !$icon.hasAttribute('aria-label')) $icon.setAttribute('aria-label', label);

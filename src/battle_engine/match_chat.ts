@@ -2,6 +2,7 @@ import { app } from '../app.ts';
 import type { xhr_class } from '../classes/xhr_class.ts';
 import type { chat_message_record } from '../chat.ts';
 import { scroll_to } from '../lib/effects.ts';
+import { sprintf } from '../lib/printf.ts';
 import './match_globals.ts';
 import { board_globals } from '../lib/quarn_boards/board_globals.ts';
 
@@ -62,7 +63,13 @@ export const match_chat = {
       'data-channel': String(match_chat.channel_id),
       'data-is-board-chat': 'true',
     });
-    const $messages = ___element('div', ['messages'], { role: 'log', 'aria-live': 'polite' });
+    // Focusable, like the lobby's log: its lines scroll, and the keyboard must reach them.
+    const $messages = ___element('div', ['messages'], {
+      role: 'log',
+      'aria-live': 'polite',
+      'aria-label': sprintf(app.language.battle.engine.match_chat_title, String(Math.trunc(Number(match?.id_match ?? 0)))),
+      tabindex: '0',
+    });
     const $input = ___prepared_input(match_chat.channel_id);
     $content.append($messages, $input);
     $board_chat.append($content);

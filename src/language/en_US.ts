@@ -224,6 +224,15 @@ export const language = {
   shop,
   marketplace,
 
+  // The names of the pagination bars' order selector and icon-only buttons.
+  pagination: {
+    order: 'Sort order',
+    first: 'First page',
+    previous: 'Previous page',
+    next: 'Next page',
+    last: 'Last page',
+  },
+
   community: {
     feed: {
       title: 'Orblyth news feed',

@@ -17,13 +17,26 @@ export interface pagination_info {
 // A bar of a damaged answer could ask for millions of buttons.
 const max_page_buttons = 500;
 
-function ___button(classes: string, caption: string, paging_fn: string, offset: number | null, disabled: boolean): string {
+// The spoken names of the order selector and the icon-only buttons, from the string
+// table's `pagination`.
+export interface pagination_names {
+  order?: string;
+  first?: string;
+  previous?: string;
+  next?: string;
+  last?: string;
+}
+
+function ___button(classes: string, caption: string, paging_fn: string, offset: number | null, disabled: boolean, name?: string): string {
   const offset_attr = offset === null ? '' : ` data-page-offset="${escape_html(String(offset))}"`;
+  const name_attr = name ? ` aria-label="${escape_html(name)}" title="${escape_html(name)}"` : '';
   return (
-    `<button type="button" class="lbutton ${classes}" data-paging-fn="${escape_html(paging_fn)}"${offset_attr}` +
+    `<button type="button" class="lbutton ${classes}" data-paging-fn="${escape_html(paging_fn)}"${offset_attr}${name_attr}` +
     `${disabled ? ' disabled' : ''}>${caption}</button>`
   );
 }
+
+const ___icon = (name: string): string => `<i class="fa fa-${name}" aria-hidden="true"></i>`;
 
 // The bar's markup: order selector, first, previous, the page buttons, next, last.
 // Buttons carry their offset and the paging operation's name as data; one delegated
@@ -34,6 +47,7 @@ export function pagination_markup(
   p: pagination_info,
   paging_fn: string,
   ordering_texts: Record<string, string>,
+  names: pagination_names = {},
 ): string {
   const n = (v: unknown): number => {
     const x = Number(v);
@@ -46,14 +60,15 @@ export function pagination_markup(
 
   const keys = Object.keys(ordering_texts).sort((a, b) => Number(a) - Number(b));
   const hidden = Array.isArray(query) ? ' hidden' : '';
-  let html = `<select class="order" data-paging-fn="${escape_html(paging_fn)}"${hidden}>`;
+  const order_name = names.order ? ` aria-label="${escape_html(names.order)}"` : '';
+  let html = `<select class="order" data-paging-fn="${escape_html(paging_fn)}"${order_name}${hidden}>`;
   for (const k of keys) {
     html += `<option value="${escape_html(k)}"${k === current_order ? ' selected' : ''}>${ordering_texts[k]}</option>`;
   }
   html += '</select>';
 
-  html += ___button('purple first', '<i class="fa fa-step-backward"></i>', paging_fn, 0, this_page === 1);
-  html += ___button('blue prev', '<i class="fa fa-caret-left"></i>', paging_fn, n(p.previous_page), this_page === 1);
+  html += ___button('purple first', ___icon('step-backward'), paging_fn, 0, this_page === 1, names.first);
+  html += ___button('blue prev', ___icon('caret-left'), paging_fn, n(p.previous_page), this_page === 1, names.previous);
 
   if (total < 1) {
     html += ___button('green page', '1', paging_fn, null, true);
@@ -70,7 +85,7 @@ export function pagination_markup(
     }
   }
 
-  html += ___button('blue next', '<i class="fa fa-caret-right"></i>', paging_fn, n(p.next_page), this_page >= total);
-  html += ___button('purple last', '<i class="fa fa-step-forward"></i>', paging_fn, n(p.last_page), total === 1 || this_page === total);
+  html += ___button('blue next', ___icon('caret-right'), paging_fn, n(p.next_page), this_page >= total, names.next);
+  html += ___button('purple last', ___icon('step-forward'), paging_fn, n(p.last_page), total === 1 || this_page === total, names.last);
   return html;
 }

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { ___mark_version_notes_seen, expect, test } from './fixtures.ts';
+import { serious_violations } from './axe.ts';
 import { dialog, expect_dialog, log_in, open_client, requests, to_login_pane } from './splash_helpers.ts';
 import { inventory_of, reset_inventory } from '../../realm/content/inventory.ts';
 import { board_ids, universe_ids } from '../../realm/content/package_ids.ts';
@@ -616,14 +616,6 @@ test.describe('the forms’ deck fetch', () => {
   });
 });
 
-// Serious and critical findings of axe on the page as it stands.
-async function serious_violations(page: Page, exclude: string[] = []): Promise<string[]> {
-  let builder = new AxeBuilder({ page });
-  for (const selector of exclude) builder = builder.exclude(selector);
-  const result = await builder.analyze();
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
 test('the open list, the join and creation forms and the archive pass axe', async ({ page, client_url }) => {
   test.setTimeout(60_000);
   await to_arena(page, client_url);
@@ -640,6 +632,6 @@ test('the open list, the join and creation forms and the archive pass axe', asyn
   await expect(new_form(page)).toBeHidden();
   await open_list(page).locator('.show_archive').click();
   await expect(archive(page).locator('table.archive_list')).toBeVisible();
-  // The shared pagination bar's arrow buttons have no names of their own yet.
-  expect(await serious_violations(page, ['.archive_nav'])).toEqual([]);
+  expect(await serious_violations(page)).toEqual([]);
+  await expect(archive(page).getByRole('button', { name: 'Next page' })).toBeEnabled();
 });

@@ -58,9 +58,10 @@ async function enter_ashen(page: Page): Promise<void> {
   await expect(page.locator('#main')).toHaveAttribute('data-active-section', 'none');
   await page.locator(`#embedded_universe_selector button.enter[data-id="${ashen}"]`).click();
   await expect(pane(page, 'about').locator('.about_universe')).toBeVisible();
-  // The universe's gift toast would lie over the step buttons.
-  const $toast = page.locator('#zem_game_viewport > .toast .closer');
-  if (await $toast.count()) await $toast.first().click();
+  // The gift toasts, closed for the walks' pictures; each has its own closer in sight.
+  // Last first: a closing toast stays in the page for its fade.
+  const $closers = page.locator('#zem_game_viewport > .toast .closer');
+  for (let i = (await $closers.count()) - 1; i >= 0; i--) await $closers.nth(i).click();
   await expect(page.locator('#zem_game_viewport > .toast')).toHaveCount(0);
 }
 
@@ -297,11 +298,22 @@ test('the zone walks by keyboard from a bot to Confirm, step 2 taking the focus 
   await zone(page).locator('button.continue').focus();
   await page.keyboard.press('Enter');
   // Step 2 takes the keyboard at its first deck.
-  const $select = zone(page).locator('.deck_item', { hasText: 'Ember Vanguard' }).locator('.select input');
+  const $deck = zone(page).locator('.deck_item', { hasText: 'Ember Vanguard' });
+  const $select = $deck.locator('.select input');
   await expect($select).toBeFocused();
+  // The choice keeps the keyboard, its controls in sight; the deck's View, Back and
+  // Confirm follow it in tab order.
   await page.keyboard.press('Space');
   await expect(zone(page).locator('button.confirm')).toBeEnabled();
-  await zone(page).locator('button.back').focus();
+  await expect($select).toBeFocused();
+  await expect($deck.locator('.select')).toBeVisible();
+  await page.keyboard.press('Tab');
+  await expect($deck.locator('button.view')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(zone(page).locator('button.back')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(zone(page).locator('button.confirm')).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
   await page.keyboard.press('Enter');
   await expect(cole).toBeFocused();
   await page.keyboard.press('Tab');

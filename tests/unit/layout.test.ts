@@ -4,6 +4,7 @@ import { app } from './load_app.ts';
 import {
   class_width_for,
   is_forced_landscape,
+  is_wider_than_wide_screen,
   layout,
   row_for_class,
   scale_text,
@@ -39,10 +40,12 @@ describe('the scale table', () => {
 
   it('is what the style sheet applies, row for row, largest first', () => {
     const css = readFileSync('src/styles/01_viewport.css', 'utf8');
-    const rows = [...css.matchAll(/@media \(max-width: (\d+)px\) \{\s*#zem_game_viewport \{ transform: scale\(([\d.]+)\); width: ([\d.]+)%; height: ([\d.]+)%; \}/g)].map(
-      (m) => [Number(m[1]), Number(m[2]), Number(m[3]), Number(m[4])],
-    );
-    expect(rows).toEqual(table.map(([cw, f, s]) => [cw, f, s, s]));
+    const rows = [
+      ...css.matchAll(
+        /@container viewport \(max-width: (\d+)px\) \{\s*#zem_game_viewport \{ --viewport_factor: ([\d.]+); transform: scale\(([\d.]+)\); width: ([\d.]+)%; height: ([\d.]+)%; \}/g,
+      ),
+    ].map((m) => [Number(m[1]), Number(m[2]), Number(m[3]), Number(m[4]), Number(m[5])]);
+    expect(rows).toEqual(table.map(([cw, f, s]) => [cw, f, f, s, s]));
   });
 
   it.each([
@@ -63,10 +66,17 @@ describe('viewport_geometry', () => {
     [2560, 1440, 'browser', { canvas: [1920, 1080], scale: '1.330', cls: 1920, forced: false, window: '2560x1440/0.563', viewport: '1920x1080/0.563' }],
     [1440, 900, 'browser', { canvas: [1440, 810], scale: '1.000', cls: 1440, forced: true, window: '1440x900/0.625', viewport: '1440x810/0.563' }],
     [1000, 800, 'browser', { canvas: [1406, 791], scale: '0.710', cls: 1440, forced: true, window: '1000x800/0.800', viewport: '1406x791/0.563' }],
-    [844, 390, 'browser', { canvas: [1350, 760], scale: '0.630', cls: 1440, forced: false, window: '844x390/0.462', viewport: '1350x760/0.563' }],
-    [844, 390, 'mobile', { canvas: [1350, 624], scale: '0.630', cls: 1440, forced: false, window: '844x390/0.462', viewport: '1350x624/0.462' }],
+    // Wider than 16:9: the row of a band as wide as 16:9 of the height, the canvas fitting it exactly.
+    [844, 390, 'browser', { canvas: [1387, 780], scale: '0.500', cls: 1440, forced: false, window: '844x390/0.462', viewport: '1387x780/0.562' }],
+    [844, 390, 'mobile', { canvas: [1387, 780], scale: '0.500', cls: 1440, forced: false, window: '844x390/0.462', viewport: '1387x780/0.562' }],
+    [932, 430, 'browser', { canvas: [1365, 768], scale: '0.560', cls: 1440, forced: false, window: '932x430/0.461', viewport: '1365x768/0.563' }],
+    [740, 360, 'browser', { canvas: [1455, 818], scale: '0.440', cls: 1920, forced: false, window: '740x360/0.486', viewport: '1455x818/0.562' }],
+    [1280, 640, 'browser', { canvas: [1278, 719], scale: '0.890', cls: 1280, forced: false, window: '1280x640/0.500', viewport: '1278x719/0.563' }],
+    [1366, 768, 'browser', { canvas: [1365, 768], scale: '1.000', cls: 1440, forced: false, window: '1366x768/0.562', viewport: '1365x768/0.563' }],
     [390, 844, 'mobile', { canvas: [1170, 658], scale: '0.330', cls: 1280, forced: true, window: '390x844/2.164', viewport: '1170x658/0.562' }],
-    [9000, 4000, 'browser', { canvas: [9000, 4000], scale: 'N/A', cls: null, forced: false, window: '9000x4000/0.444', viewport: '9000x4000/0.444' }],
+    [9000, 5100, 'browser', { canvas: [9000, 5100], scale: 'N/A', cls: null, forced: false, window: '9000x5100/0.567', viewport: '9000x5100/0.567' }],
+    // As wide, but flatter than 16:9: its band is 7111 px wide, the row 7680's.
+    [9000, 4000, 'browser', { canvas: [1778, 1000], scale: '4.000', cls: 1920, forced: false, window: '9000x4000/0.444', viewport: '1778x1000/0.562' }],
   ] as const)('%i × %i (%s)', (w, h, device, want) => {
     const g = viewport_geometry(w, h, device);
     expect([g.canvas_width, g.canvas_height]).toEqual(want.canvas);
@@ -77,8 +87,27 @@ describe('viewport_geometry', () => {
     expect(g.viewport_size).toBe(want.viewport);
   });
 
-  it('letterboxes a tall window into a 16:9 band', () => {
-    expect(viewport_geometry(1000, 800).wrapper_height).toBe(562.5);
+  it('letterboxes a tall window into a 16:9 band, and pillarboxes a wide one', () => {
+    expect(viewport_geometry(1000, 800)).toMatchObject({ wrapper_width: 1000, wrapper_height: 562.5 });
+    expect(viewport_geometry(844, 390)).toMatchObject({ wrapper_width: (390 * 16) / 9, wrapper_height: 390 });
+    expect(viewport_geometry(1280, 720)).toMatchObject({ wrapper_width: 1280, wrapper_height: 720 });
+  });
+
+  // Below 16:9 exactly, unrounded: the query of the style sheet cannot round.
+  it.each([
+    [1280, 720, false],
+    [1920, 1080, false],
+    [1366, 768, true],
+    [844, 390, true],
+    [1000, 800, false],
+    [0, 0, false],
+  ])('%i × %i is wider than 16:9: %s', (w, h, wide) => {
+    expect(is_wider_than_wide_screen(w, h)).toBe(wide);
+  });
+
+  it('the style sheet pillarboxes by the same rule', () => {
+    const css = readFileSync('src/styles/01_viewport.css', 'utf8');
+    expect(css).toContain('@media (aspect-ratio > 16/9) {');
   });
 });
 
@@ -161,7 +190,7 @@ describe('fit_viewport and the top menu (no layout in jsdom: sizes stubbed)', ()
     layout.window_resized();
     expect(document.body.dataset).toMatchObject({ windowSize: '1000x800/0.800', viewportSize: '1406x791/0.563', viewportScale: '0.710', viewportClass: '1440' });
     expect(document.body.classList.contains('forced_landscape')).toBe(true);
-    sizes(9000, 4000, 9000, 4000, 'none');
+    sizes(9000, 5100, 9000, 5100, 'none');
     layout.fit_viewport();
     expect(document.body.dataset).toMatchObject({ viewportScale: 'N/A', viewportClass: '1440' });
     expect(document.body.classList.contains('forced_landscape')).toBe(false);

@@ -49,6 +49,16 @@ describe('pagination bar', () => {
     expect(bar({}).querySelector('select')!.value).toBe('2');
   });
 
+  it('names the icon-only buttons from the given texts, as text, and hides their icons', () => {
+    const $d = document.createElement('div');
+    const names = { order: 'Sort order', first: 'First page', previous: 'Previous page', next: 'Next "page"', last: 'Last <b>page</b>' };
+    $d.innerHTML = pagination_markup(null, { this_page_number: 1, total_pages: 2, start_offset: 1, end_offset: 2, offset_start_point: 0, limit: 10, previous_page: 0, next_page: 10, last_page: 10 }, 'x', ordering, names);
+    expect(['first', 'prev', 'next', 'last'].map((c) => $d.querySelector(`.${c}`)!.getAttribute('aria-label'))).toEqual(['First page', 'Previous page', 'Next "page"', 'Last <b>page</b>']);
+    expect($d.querySelector('select')!.getAttribute('aria-label')).toBe('Sort order');
+    expect($d.querySelectorAll('b')).toHaveLength(0);
+    expect([...$d.querySelectorAll('i.fa')].every(($i) => $i.getAttribute('aria-hidden') === 'true')).toBe(true);
+  });
+
   it('page 1 of 1 disables first, previous, next and last', () => {
     const $b = bar({});
     expect(['first', 'prev', 'next', 'last'].map((c) => disabled($b, c))).toEqual([true, true, true, true]);
