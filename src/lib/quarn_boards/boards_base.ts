@@ -19,6 +19,7 @@ import {
   zoom_storage_key,
 } from '../board_rules.ts';
 import type { board_hook } from './board_globals.ts';
+import { bind_hand_keys, name_hand } from './board_hand.ts';
 import './board_globals.ts';
 
 // The board library: the page-level runtime of a board on screen. A host renders
@@ -144,6 +145,7 @@ globalThis.__continue_board_init = (before_init, after_init) => {
     globalThis.oponent_slider = ___carousel(document.getElementById('oponent_backfaces'), (s) => globalThis.vmod_card_changed(s));
     globalThis.player_hand_slider = ___carousel(document.getElementById('player_hand'), (s) => globalThis.player_hand_changed(s));
   }
+  if (board_bindings) bind_hand_keys(board_bindings.signal);
   globalThis.QUARN_BOARD_HOOKS_INIT2?.();
 
   ___bind_demo_drop();
@@ -383,12 +385,14 @@ globalThis.player_hand_changed = (slide) => {
     for (const $pane of ___details_panes()) $pane?.replaceChildren();
     ___destroy(globalThis.player_hand_slider);
     globalThis.player_hand_slider = null;
+    name_hand();
     globalThis.QUARN_BOARD_HOOKS_PLAYER_HAND_EMPTY?.();
     return;
   }
   const number = parseInt($card.getAttribute('data-card') ?? '', 10);
   globalThis.current_player_hand_card = number;
   globalThis.render_player_card_details(number);
+  name_hand();
   globalThis.QUARN_BOARD_HOOKS_PLAYER_HAND_CHANGED?.($card);
 };
 
@@ -447,12 +451,11 @@ function ___bind_demo_drop(): void {
   if (!$area) return;
   demo_drop_bindings = new AbortController();
   const signal = demo_drop_bindings.signal;
-  const label = app.language.gs_messages[275];
   for (const $t of $area.querySelectorAll('.drop_target')) {
     $t.setAttribute('tabindex', '0');
     $t.setAttribute('role', 'button');
-    $t.setAttribute('aria-label', `${label} ${$t.getAttribute('data-row') ?? ''},${$t.getAttribute('data-col') ?? ''}`);
   }
+  name_hand();
   const target_of = (e: Event): Element | null => {
     const $t = (e.target as Element | null)?.closest?.('.drop_target') ?? null;
     return $t && $area.contains($t) ? $t : null;

@@ -1,0 +1,203 @@
+// The layer in front of the game viewport (the modal on top, else a board or
+// another view that lies over the page) keeps the keys and the screen reader to
+// itself: everything before it in the viewport is inert while it is covered.
+// When a layer goes, the focus goes back to what had it before the layer came;
+// when a focused control is taken out of the page (a re-render, a hidden view),
+// the focus moves into what took its place, never to the page body.
+
+const focusable_selector =
+  'a[href], button, input:not([type=hidden]), select, textarea, [tabindex], [contenteditable="true"], audio[controls], video[controls]';
+
+// Floats over every view (not over a modal): a board leaves it usable.
+const floating_chrome = '#bug_report_modal_trigger';
+
+let $viewport: HTMLElement | null = null;
+let $front: Element | null = null;
+let $last_focused: HTMLElement | null = null;
+let last_ancestors: Element[] = [];
+// What had the focus when each layer came in front.
+const return_to = new WeakMap<Element, HTMLElement>();
+// The elements made inert here; others' own inert is left alone.
+const made_inert = new Set<Element>();
+let observer: MutationObserver | null = null;
+
+export function front_layer(): Element | null {
+  return $front;
+}
+
+export function is_shown($el: Element): boolean {
+  return $el.getClientRects().length > 0 && getComputedStyle($el).visibility !== 'hidden';
+}
+
+export function focusable_in($root: ParentNode): HTMLElement[] {
+  return [...$root.querySelectorAll<HTMLElement>(focusable_selector)].filter(
+    ($el) => $el.tabIndex >= 0 && !($el as HTMLButtonElement).disabled && $el.closest('[inert]') === null && is_shown($el),
+  );
+}
+
+function ___can_take_focus($el: HTMLElement): boolean {
+  return $el.isConnected && $el.closest('[inert]') === null && is_shown($el);
+}
+
+function ___is_modal($el: Element): boolean {
+  return $el.classList.contains('zem_modal') && !$el.hasAttribute('data-closing');
+}
+
+// A view lies over the ones before it when it is placed over them; views in the
+// flow only follow each other.
+function ___covers($el: Element): boolean {
+  if ($el.getClientRects().length === 0) return false;
+  if (___is_modal($el)) return true;
+  if (!$el.classList.contains('view')) return false;
+  const position = getComputedStyle($el).position;
+  return position === 'absolute' || position === 'fixed';
+}
+
+function ___find_front($v: HTMLElement): Element | null {
+  const children = [...$v.children];
+  for (let i = children.length - 1; i >= 0; i--) if (___covers(children[i])) return children[i];
+  return children.find(($c) => $c.classList.contains('view') && $c.getClientRects().length > 0) ?? null;
+}
+
+// The first control of a layer, or its heading when it has none: in a view that
+// holds sections, the one shown.
+export function first_stop($root: Element): HTMLElement | null {
+  const $section = [...$root.querySelectorAll<HTMLElement>('section')].find(is_shown);
+  for (const $in of $section ? [$section, $root] : [$root]) {
+    const $heading = $in.querySelector<HTMLElement>('h1, h2, h3, [role=heading]');
+    const $control = focusable_in($in).find(($c) => !$c.matches('.closer'));
+    const $stop = $control ?? ($heading && is_shown($heading) ? $heading : null);
+    if ($stop) return $stop;
+  }
+  return null;
+}
+
+// Moves the focus to `$el`, making a heading or a region focusable for it.
+export function focus_on($el: HTMLElement | null | undefined): boolean {
+  if (!$el || !$el.isConnected) return false;
+  if ($el.tabIndex < 0 && !$el.hasAttribute('tabindex')) $el.setAttribute('tabindex', '-1');
+  $el.focus();
+  return document.activeElement === $el;
+}
+
+export function focus_first_in($root: Element | null | undefined): boolean {
+  return !!$root && focus_on(first_stop($root));
+}
+
+function ___focus_lost(): boolean {
+  const $active = document.activeElement;
+  if (!$active || $active === document.body || !$active.isConnected) return true;
+  return $active.closest('[inert]') !== null || ($active instanceof HTMLElement && !is_shown($active));
+}
+
+function ___apply_inert($v: HTMLElement, $top: Element | null): void {
+  const keep_chrome = !$top || !___is_modal($top);
+  const covered = new Set<Element>();
+  if ($top && ___covers($top)) {
+    for (const $c of $v.children) {
+      if ($c === $top) break;
+      if (keep_chrome && $c.matches(floating_chrome)) continue;
+      covered.add($c);
+    }
+  }
+  for (const $c of made_inert) {
+    if (covered.has($c)) continue;
+    $c.removeAttribute('inert');
+    made_inert.delete($c);
+  }
+  for (const $c of covered) {
+    if ($c.hasAttribute('inert')) continue;
+    $c.setAttribute('inert', '');
+    made_inert.add($c);
+  }
+}
+
+// Works out the layer in front and what is covered; safe to call at any time
+// (a dialog that closes calls it before it hands the focus back).
+export function update_layers(): void {
+  const $v = $viewport;
+  if (!$v) return;
+  const $old = $front;
+  const $new = ___find_front($v);
+  const came_up = $new !== null && $new !== $old && !made_inert.has($new);
+  const $active = document.activeElement;
+  if (came_up && $active instanceof HTMLElement && $active !== document.body && !$new.contains($active)) {
+    return_to.set($new, $active);
+  }
+  ___apply_inert($v, $new);
+  $front = $new;
+  if (!$new || $new === $old || !___focus_lost()) return;
+  // A modal's own focus handling takes it in; a view is focused here.
+  if (___is_modal($new)) return;
+  if (came_up) {
+    focus_first_in($new);
+    return;
+  }
+  const $back = return_to.get($old ?? $new) ?? null;
+  if ($back && ___can_take_focus($back) && $new.contains($back)) $back.focus();
+  else focus_first_in($new);
+}
+
+// A focused control that left the page or hid: the focus goes to the first stop
+// of the nearest container still shown, inside the layer in front.
+function ___rescue(): void {
+  const $lost = $last_focused;
+  if (!$lost || !___focus_lost() || ___can_take_focus($lost)) return;
+  const $top = $front;
+  if (!$top || ___is_modal($top)) return;
+  // A container that takes the focus itself (the board's cells) keeps it there.
+  for (const $near of last_ancestors) {
+    if ($near === $top) break;
+    if (!$near.isConnected || !$top.contains($near) || !is_shown($near)) continue;
+    if ($near instanceof HTMLElement && $near.tabIndex >= 0 && $near.hasAttribute('tabindex')) {
+      $near.focus();
+      return;
+    }
+    if (focus_first_in($near)) return;
+  }
+  const $back = return_to.get($top);
+  if ($back && ___can_take_focus($back)) $back.focus();
+  else focus_first_in($top);
+}
+
+const layer_attributes = { attributes: true, attributeFilter: ['style', 'hidden', 'class', 'data-closing'] };
+
+let focus_events_bound = false;
+function ___bind_focus_events(): void {
+  if (focus_events_bound) return;
+  focus_events_bound = true;
+  document.addEventListener('focusin', (e) => {
+    if (!(e.target instanceof HTMLElement)) return;
+    $last_focused = e.target;
+    // Kept apart: a re-render takes the element out together with its containers.
+    last_ancestors = [];
+    for (let $a = e.target.parentElement; $a && $a !== $viewport; $a = $a.parentElement) last_ancestors.push($a);
+  });
+  // A focused control that hid blurs without a change in the tree.
+  document.addEventListener('focusout', (e) => {
+    if (e.relatedTarget === null) setTimeout(___rescue, 0);
+  });
+}
+
+export function watch_layers($v: HTMLElement): void {
+  if (observer && $viewport === $v) return;
+  observer?.disconnect();
+  $viewport = $v;
+  const obs = new MutationObserver((records) => {
+    let layers_changed = false;
+    for (const r of records) {
+      if (r.type === 'attributes' || r.target === $v) layers_changed = true;
+      if (r.type === 'childList' && r.target === $v) for (const $n of r.addedNodes) if ($n instanceof Element) obs.observe($n, layer_attributes);
+    }
+    if (layers_changed) update_layers();
+    // Only a focused control taken out of the page is looked for here (the board
+    // changes its tree all the time); one that hid blurs, and the blur looks.
+    const $active = document.activeElement;
+    if (!$active || $active === document.body || !$active.isConnected) ___rescue();
+  });
+  observer = obs;
+  obs.observe($v, { childList: true, subtree: true });
+  for (const $c of $v.children) obs.observe($c, layer_attributes);
+  ___bind_focus_events();
+  update_layers();
+}
