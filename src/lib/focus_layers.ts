@@ -15,6 +15,8 @@ let $viewport: HTMLElement | null = null;
 let $front: Element | null = null;
 let $last_focused: HTMLElement | null = null;
 let last_ancestors: Element[] = [];
+// Controls that lost the focus by going away, the latest first.
+let lost_controls: HTMLElement[] = [];
 // What had the focus when each layer came in front.
 const return_to = new WeakMap<Element, HTMLElement>();
 // The elements made inert here; others' own inert is left alone.
@@ -138,6 +140,17 @@ export function update_layers(): void {
   else focus_first_in($new);
 }
 
+const identity_attributes = ['data-action', 'data-id', 'data-key', 'name', 'role'];
+
+// The click flash's class comes and goes; it tells no control apart.
+function ___classes($el: Element): string {
+  return [...$el.classList].filter((c) => c !== 'mouse_clicked').sort().join(' ');
+}
+
+function ___same_control($a: Element, $b: Element): boolean {
+  return ___classes($a) === ___classes($b) && identity_attributes.every((name) => $a.getAttribute(name) === $b.getAttribute(name));
+}
+
 // A focused control that left the page or hid: the focus goes to the first stop
 // of the nearest container still shown, inside the layer in front.
 function ___rescue(): void {
@@ -145,15 +158,25 @@ function ___rescue(): void {
   if (!$lost || !___focus_lost() || ___can_take_focus($lost)) return;
   const $top = $front;
   if (!$top || ___is_modal($top)) return;
-  // A container that takes the focus itself (the board's cells) keeps it there.
-  for (const $near of last_ancestors) {
-    if ($near === $top) break;
-    if (!$near.isConnected || !$top.contains($near) || !is_shown($near)) continue;
-    if ($near instanceof HTMLElement && $near.tabIndex >= 0 && $near.hasAttribute('tabindex')) {
-      $near.focus();
-      return;
-    }
+  const near = last_ancestors.filter(($a) => $a !== $top && $a.isConnected && $top.contains($a) && is_shown($a));
+  // Remembered, so that the control that opened what now goes gets the focus back.
+  lost_controls = [$lost, ...lost_controls.filter(($c) => $c !== $lost && $c.isConnected)].slice(0, 8);
+  // A control rendered again (the same kind, the same action) takes it back.
+  for (const $near of near) {
+    const $again = [...$near.querySelectorAll<HTMLElement>($lost.tagName)].find(($c) => ___same_control($c, $lost) && ___can_take_focus($c));
+    if ($again) return void $again.focus();
+  }
+  // What was closed gave way to what it had hidden: the control that opened it.
+  const $opener = lost_controls.find(($c) => $c !== $lost && $top.contains($c) && ___can_take_focus($c));
+  if ($opener) {
+    lost_controls = lost_controls.filter(($c) => $c !== $opener);
+    return void $opener.focus();
+  }
+  // Else the first stop of the nearest container still shown, or the container
+  // itself when it takes the focus (the board's cells).
+  for (const $near of near) {
     if (focus_first_in($near)) return;
+    if ($near instanceof HTMLElement && $near.tabIndex >= 0 && $near.hasAttribute('tabindex')) return void $near.focus();
   }
   const $back = return_to.get($top);
   if ($back && ___can_take_focus($back)) $back.focus();
@@ -200,4 +223,16 @@ export function watch_layers($v: HTMLElement): void {
   for (const $c of $v.children) obs.observe($c, layer_attributes);
   ___bind_focus_events();
   update_layers();
+}
+
+// The page block lifted: what it took the focus from gets it back, unless the
+// focus went somewhere meanwhile (a dialog opened) or the control went away.
+export function focus_back_after_block($was: HTMLElement | null): void {
+  if (!$was || !___focus_lost()) return;
+  if (___can_take_focus($was)) {
+    $was.focus();
+    return;
+  }
+  $last_focused = $was;
+  ___rescue();
 }
