@@ -23,6 +23,11 @@ const return_to = new WeakMap<Element, HTMLElement>();
 const made_inert = new Set<Element>();
 let observer: MutationObserver | null = null;
 
+// The control focused last, when the focus is nowhere now (a page block took it).
+export function last_focused(): HTMLElement | null {
+  return $last_focused?.isConnected ? $last_focused : null;
+}
+
 export function front_layer(): Element | null {
   return $front;
 }
@@ -102,6 +107,8 @@ function ___apply_inert($v: HTMLElement, $top: Element | null): void {
       covered.add($c);
     }
   }
+  // A dialog on its way out takes no more keys or clicks.
+  for (const $c of $v.children) if ($c.classList.contains('zem_modal') && $c.hasAttribute('data-closing')) covered.add($c);
   for (const $c of made_inert) {
     if (covered.has($c)) continue;
     $c.removeAttribute('inert');
@@ -157,7 +164,7 @@ function ___rescue(): void {
   const $lost = $last_focused;
   if (!$lost || !___focus_lost() || ___can_take_focus($lost)) return;
   const $top = $front;
-  if (!$top || ___is_modal($top)) return;
+  if (!$top) return;
   const near = last_ancestors.filter(($a) => $a !== $top && $a.isConnected && $top.contains($a) && is_shown($a));
   // Remembered, so that the control that opened what now goes gets the focus back.
   lost_controls = [$lost, ...lost_controls.filter(($c) => $c !== $lost && $c.isConnected)].slice(0, 8);
@@ -185,13 +192,32 @@ function ___rescue(): void {
 
 const layer_attributes = { attributes: true, attributeFilter: ['style', 'hidden', 'class', 'data-closing'] };
 
+// Tab goes round a board as it does round a dialog (the dialogs' own handler
+// serves them): past its last control is its first, not the browser's bar.
+function ___on_tab(e: KeyboardEvent): void {
+  const $top = $front;
+  if (e.key !== 'Tab' || e.defaultPrevented || !$top || ___is_modal($top) || !___covers($top)) return;
+  const controls = focusable_in($top);
+  if (controls.length === 0) return;
+  const $active = document.activeElement;
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  // A hand card is an svg element.
+  if (!$active || !$top.contains($active) || (e.shiftKey ? $active === first : $active === last)) {
+    e.preventDefault();
+    (e.shiftKey ? last : first).focus();
+  }
+}
+
 let focus_events_bound = false;
 function ___bind_focus_events(): void {
   if (focus_events_bound) return;
   focus_events_bound = true;
+  document.addEventListener('keydown', ___on_tab);
   document.addEventListener('focusin', (e) => {
-    if (!(e.target instanceof HTMLElement)) return;
-    $last_focused = e.target;
+    // A hand card is an svg element: it takes the focus the same way.
+    if (!(e.target instanceof HTMLElement) && !(e.target instanceof SVGElement)) return;
+    $last_focused = e.target as HTMLElement;
     // Kept apart: a re-render takes the element out together with its containers.
     last_ancestors = [];
     for (let $a = e.target.parentElement; $a && $a !== $viewport; $a = $a.parentElement) last_ancestors.push($a);

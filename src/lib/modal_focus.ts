@@ -3,7 +3,7 @@
 // without either ignores Escape), and closing gives the focus back to whatever
 // had it before. One key handler serves them all.
 
-import { focus_first_in, focusable_in, front_layer, is_shown, update_layers } from './focus_layers.ts';
+import { focus_first_in, focusable_in, front_layer, is_shown, last_focused, update_layers } from './focus_layers.ts';
 
 interface open_modal {
   $modal: HTMLElement;
@@ -95,7 +95,9 @@ export function hold_focus($modal: HTMLElement): void {
   ___name($modal);
   if (stack.some((entry) => entry.$modal === $modal)) return;
   const $active = document.activeElement;
-  stack.push({ $modal, $return_to: $active instanceof HTMLElement && $active !== document.body ? $active : null });
+  // Opened after a request, under whose block the focus was nowhere: the control that asked.
+  const $return_to = $active instanceof HTMLElement && $active !== document.body ? $active : last_focused();
+  stack.push({ $modal, $return_to });
 }
 
 // Once it shows: it takes the focus (`$initial` when given, else its first

@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { open_client } from './splash_helpers.ts';
-import { walk, type walk_step } from './focus_helpers.ts';
+import { expect_focus, walk, type walk_step } from './focus_helpers.ts';
 import { script_gift } from '../../realm/content/gifts.ts';
 import type { running_realm } from '../../realm/realm.ts';
 import { universe_ids } from '../../realm/content/package_ids.ts';
+import { ended_match } from '../../realm/matches/end_scenarios.ts';
 
 // The game by the keys alone, one walk per thing a player does: after every key
 // the focus is on the control the walk expects (never the page body), it shows,
@@ -39,9 +40,42 @@ const to_arena: walk_step[] = [
 interface flow {
   name: string;
   user: string;
-  // Realm-side preparation (no page action).
-  prepare?: (realm: running_realm, user: string) => void;
+  password?: string;
+  // Realm-side preparation (no page action); what it returns opens the board.
+  prepare?: (realm: running_realm, user: string) => number | void;
   steps: walk_step[];
+}
+
+const board = '#board_view';
+const hand_front = '#player_hand .card_container[aria-selected="true"]';
+const drop_target = `${board} .playing_area .drop_target[role=button]`;
+const card_name = /^.+, level \d+, life \d+$/;
+
+// The front card's name and the first free cell's, which must name the same card
+// (or none, once the hand is empty).
+async function names_agree(page: Page): Promise<void> {
+  await expect(async () => {
+    const target = (await page.locator(drop_target).first().getAttribute('aria-label')) ?? '';
+    if ((await page.locator(hand_front).count()) === 0) {
+      expect(target).toMatch(/^Free cell: row \d+, column \d+$/);
+      return;
+    }
+    const front = (await page.locator(hand_front).getAttribute('aria-label')) ?? '';
+    expect(front).toMatch(card_name);
+    expect(target.startsWith(`Place ${front.split(',')[0]}:`)).toBe(true);
+  }).toPass();
+}
+
+// As many cards as the picker asks for, Enter and Space in turn.
+async function pick_prizes(page: Page): Promise<void> {
+  const wanted = Number(/Pick (\d+) card/.exec((await page.locator('.aftermath_prize_picking_modal .top').textContent()) ?? '')?.[1] ?? 0);
+  expect(wanted).toBeGreaterThan(0);
+  for (let i = 0; i < wanted; i++) {
+    await walk(page, [
+      { tab: '.aftermath_prize_picking_modal .prize_item[aria-pressed="false"]' },
+      { press: i % 2 ? ' ' : 'Enter', focus: '.aftermath_prize_picking_modal .prize_item[aria-pressed="true"]' },
+    ]);
+  }
 }
 
 const flows: flow[] = [
@@ -95,14 +129,66 @@ const flows: flow[] = [
       { press: 'Escape', focus: '#main section.main_section[data-section="shop"] .product_box' },
     ],
   },
+  {
+    name: 'plays a training turn: the first free cell has the focus, the hand turns with the arrows, a card goes down, the turn comes back to a free cell',
+    user: 'veteran',
+    prepare: (realm) => realm.seeded.find((m) => m.what.startsWith('training against a prize bot'))!.id,
+    steps: [
+      { press: 'Shift+Tab', focus: `${board} *` },
+      { wait: (page) => expect(page.locator(`${board} #status_messages .content`)).toBeVisible() },
+      { tab: drop_target, name: /^Place .+: row \d+, column \d+$/ },
+      { tab: hand_front, name: card_name },
+      { wait: names_agree },
+      { press: 'ArrowRight', focus: '#player_hand .card_container[tabindex="0"]', name: card_name },
+      { wait: names_agree },
+      { press: 'ArrowLeft', focus: '#player_hand .card_container[tabindex="0"]', name: card_name },
+      { tab: drop_target },
+      { press: 'Enter', focus: `${board} *` },
+      // The bot's move, then the player's turn again: the first free cell has the focus.
+      { wait: (page) => expect_focus(page, drop_target) },
+      { wait: names_agree },
+      { tab: `${board} .board_closer` },
+      { press: 'Enter', focus: '.zem_modal .buttons button' },
+      { press: 'Escape', focus: `${board} .board_closer` },
+    ],
+  },
+  {
+    name: 'wins a training match: Pick your prize, the picks, the results; the summary gives the focus back to its opener',
+    user: 'walk_trainee',
+    password: 'walk_trainee-pass',
+    prepare: (realm, user) => ended_match(realm.state, realm.info, 'training_prize', user).id,
+    steps: [
+      { press: 'Tab', focus: `${board} .end_title.you_won button` },
+      { press: 'Enter', focus: '.aftermath_prize_picking_modal *' },
+      { wait: pick_prizes },
+      { tab: '.aftermath_prize_picking_modal .submit_picks:not([disabled])' },
+      // The picks turn face up; OK takes the focus when it comes.
+      { press: 'Enter', focus: '.aftermath_prize_picking_modal .finish_bar button' },
+      { press: 'Enter', focus: `${board} .end_title.aftermath_stats button` },
+    ],
+  },
+  {
+    name: 'loses a training match: Show summary opens the summary, whose closer gives the focus back to Show summary',
+    user: 'walk_loser',
+    password: 'walk_loser-pass',
+    prepare: (realm, user) => ended_match(realm.state, realm.info, 'training_loss', user).id,
+    steps: [
+      { press: 'Tab', focus: `${board} .end_title.training_lose [data-board-action="show_summary"]` },
+      { press: 'Enter', focus: '.zem_modal *' },
+      { tab: '.zem_modal .closer' },
+      { press: 'Enter', focus: `${board} .end_title.training_lose [data-board-action="show_summary"]` },
+    ],
+  },
 ];
 
 async function start(page: Page, url: string, realm: running_realm, f: flow): Promise<void> {
+  const match = f.prepare?.(realm, f.user);
   // No gift toasts: they come at their own time.
   for (const scope of ['', ashen]) script_gift(realm.state, f.user, scope, ['PREVIOUSLY_GIVEN']);
-  f.prepare?.(realm, f.user);
   await open_client(page, url);
-  await walk(page, sign_in(f.user, `orblyth-${f.user}`));
+  await walk(page, sign_in(f.user, f.password ?? `orblyth-${f.user}`));
+  // The address opens a match as a link to it would.
+  if (typeof match === 'number') await page.evaluate((id) => (window.location.hash = `#match=${id}`), match);
 }
 
 for (const f of flows) {

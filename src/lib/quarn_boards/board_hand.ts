@@ -115,7 +115,7 @@ export function focus_first_drop_target(): void {
   const $first = [...document.querySelectorAll<HTMLElement>('#board_view .playing_area .drop_target[role=button]')].find(($t) => $t.getClientRects().length > 0);
   const $active = document.activeElement;
   if (!$first || $first.closest('[inert]')) return;
-  if ($active instanceof HTMLElement && $active !== document.body) {
+  if ($active && $active !== document.body) {
     if ($active.matches('input, textarea, select, [contenteditable="true"], .drop_target, .manual_target_selector')) return;
     if ($active.closest('.zem_modal, #player_hand')) return;
   }
