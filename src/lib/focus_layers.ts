@@ -190,6 +190,18 @@ function ___rescue(): void {
   else focus_first_in($top);
 }
 
+// Once per turn of the event loop however many changes came, and never under a
+// page block, which gives the focus back itself when it lifts.
+let rescue_timer: ReturnType<typeof setTimeout> | null = null;
+let blocked = false;
+function ___rescue_soon(): void {
+  if (rescue_timer !== null || blocked) return;
+  rescue_timer = setTimeout(() => {
+    rescue_timer = null;
+    if (!blocked) ___rescue();
+  }, 0);
+}
+
 const layer_attributes = { attributes: true, attributeFilter: ['style', 'hidden', 'class', 'data-closing'] };
 
 // Tab goes round a board as it does round a dialog (the dialogs' own handler
@@ -224,7 +236,7 @@ function ___bind_focus_events(): void {
   });
   // A focused control that hid blurs without a change in the tree.
   document.addEventListener('focusout', (e) => {
-    if (e.relatedTarget === null) setTimeout(___rescue, 0);
+    if (e.relatedTarget === null) ___rescue_soon();
   });
 }
 
@@ -242,7 +254,7 @@ export function watch_layers($v: HTMLElement): void {
     // Only a focused control taken out of the page is looked for here (the board
     // changes its tree all the time); one that hid blurs, and the blur looks.
     const $active = document.activeElement;
-    if (!$active || $active === document.body || !$active.isConnected) ___rescue();
+    if (!$active || $active === document.body || !$active.isConnected) ___rescue_soon();
   });
   observer = obs;
   obs.observe($v, { childList: true, subtree: true });
@@ -251,9 +263,14 @@ export function watch_layers($v: HTMLElement): void {
   update_layers();
 }
 
+export function page_blocked(): void {
+  blocked = true;
+}
+
 // The page block lifted: what it took the focus from gets it back, unless the
 // focus went somewhere meanwhile (a dialog opened) or the control went away.
 export function focus_back_after_block($was: HTMLElement | null): void {
+  blocked = false;
   if (!$was || !___focus_lost()) return;
   if (___can_take_focus($was)) {
     $was.focus();

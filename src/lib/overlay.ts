@@ -1,7 +1,7 @@
 // The page-blocking overlay of the element library: a translucent layer with a
 // waiting cursor over the whole page or one element, swallowing clicks until lifted.
 
-import { focus_back_after_block } from './focus_layers.ts';
+import { focus_back_after_block, page_blocked } from './focus_layers.ts';
 
 export interface overlay_params {
   // Spinner class of the message box, or null for no message.
@@ -57,6 +57,7 @@ export function block(params: overlay_params, $el?: Element | null): void {
     }
     $page_overlay = $o;
     // No key acts under the block; the focus comes back when it lifts.
+    page_blocked();
     const $active = document.activeElement;
     if ($active instanceof HTMLElement && $active !== document.body) {
       $blurred ??= $active;

@@ -126,6 +126,7 @@ export async function walk(page: Page, steps: walk_step[]): Promise<void> {
     } else if ('press' in step) {
       await page.keyboard.press(step.press);
       await expect_focus(page, step.focus, step.name);
+      if (process.env.WALK_DEBUG) console.log('after', step.press, (await focus_report(page, step.focus)).active);
     } else if ('type' in step) {
       await page.keyboard.type(step.type);
     } else {

@@ -6,6 +6,7 @@ import { script_gift } from '../../realm/content/gifts.ts';
 import type { running_realm } from '../../realm/realm.ts';
 import { universe_ids } from '../../realm/content/package_ids.ts';
 import { ended_match } from '../../realm/matches/end_scenarios.ts';
+import { reset_inventory } from '../../realm/content/inventory.ts';
 
 // The game by the keys alone, one walk per thing a player does: after every key
 // the focus is on the control the walk expects (never the page body), it shows,
@@ -47,6 +48,7 @@ interface flow {
 }
 
 const board = '#board_view';
+const inventory = '#main section.main_section[data-section="inventory"]';
 const hand_front = '#player_hand .card_container[aria-selected="true"]';
 const drop_target = `${board} .playing_area .drop_target[role=button]`;
 const card_name = /^.+, level \d+, life \d+$/;
@@ -127,6 +129,43 @@ const flows: flow[] = [
       { tab: '#main section.main_section[data-section="shop"] .product_box' },
       { press: 'Enter', focus: '.zem_modal.product_modal *' },
       { press: 'Escape', focus: '#main section.main_section[data-section="shop"] .product_box' },
+    ],
+  },
+  {
+    name: 'sorts All cards, reveals a face-down card, filters, opens a card and comes back to it',
+    user: 'demo',
+    prepare: (realm, user) => reset_inventory(realm.state, user),
+    steps: [
+      { tab: '#top_menu .menu_item[data-section="inventory"]' },
+      { press: 'Enter', focus: `${inventory} *` },
+      { tab: `${inventory} .all_cards_trigger` },
+      { press: 'Enter', focus: `${inventory} .cards *` },
+      { tab: `${inventory} .cards .sorting [data-value="rookies"]` },
+      { press: 'Enter', focus: `${inventory} .cards .sorting [data-value="rookies"][aria-pressed="true"]` },
+      { tab: `${inventory} .cards .filterable_listing > .card_item.unrevealed .reveal_this` },
+      { press: 'Enter', focus: `${inventory} .cards *` },
+      { wait: (page) => expect(page.locator(`${inventory} .cards .card_item[data-revealing]`)).toHaveCount(0, { timeout: 15_000 }) },
+      { back_tab: `${inventory} .cards .filtering [data-value="@"]` },
+      { press: 'Enter', focus: `${inventory} .cards .filtering [data-value="@"]` },
+      { tab: `${inventory} .cards .filterable_listing > .card_item.clickable:not(.unrevealed)` },
+      { press: 'Enter', focus: '.zem_modal.card_details_modal *' },
+      { press: 'Escape', focus: `${inventory} .cards .filterable_listing > .card_item.clickable:not(.unrevealed)` },
+    ],
+  },
+  {
+    name: 'builds a deck: the builder takes the focus, Arrange hands it to Done, and closing gives it back to Edit',
+    user: 'demo',
+    prepare: (realm, user) => reset_inventory(realm.state, user),
+    steps: [
+      { tab: '#top_menu .menu_item[data-section="inventory"]' },
+      { press: 'Enter', focus: `${inventory} *` },
+      { tab: `${inventory} .decks .edit_deck`, name: /^Edit .+/ },
+      { press: 'Enter', focus: '.zem_modal.deck_building_modal *' },
+      { tab: '.zem_modal.deck_building_modal .buttons .arrange' },
+      { press: 'Enter', focus: '.zem_modal.deck_building_modal .buttons .done' },
+      { press: 'Enter', focus: '.zem_modal.deck_building_modal .buttons .arrange' },
+      { tab: '.zem_modal.deck_building_modal .buttons .close_modal' },
+      { press: 'Enter', focus: `${inventory} .decks .edit_deck` },
     ],
   },
   {
