@@ -134,10 +134,23 @@ export function update_layers(): void {
     return_to.set($new, $active);
   }
   ___apply_inert($v, $new);
+  // A view that went out of sight keeps where its focus was, for when it comes
+  // back (a dialog gives the focus back itself).
+  if ($old && $old !== $new && !($new && ___is_modal($new)) && $last_focused && $old.contains($last_focused)) {
+    lost_controls = [$last_focused, ...lost_controls.filter(($c) => $c !== $last_focused)].slice(0, 8);
+  }
   $front = $new;
   if (!$new || $new === $old || !___focus_lost()) return;
-  // A modal's own focus handling takes it in; a view is focused here.
+  // A modal's own focus handling takes it in; a view is focused here: on the
+  // control that lost the focus when the view went (a view shown again), else
+  // on its first stop.
   if (___is_modal($new)) return;
+  const $opener = lost_controls.find(($c) => $new.contains($c) && ___can_take_focus($c));
+  if ($opener) {
+    lost_controls = lost_controls.filter(($c) => $c !== $opener);
+    $opener.focus();
+    return;
+  }
   if (came_up) {
     focus_first_in($new);
     return;

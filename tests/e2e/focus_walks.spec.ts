@@ -7,6 +7,7 @@ import type { running_realm } from '../../realm/realm.ts';
 import { universe_ids } from '../../realm/content/package_ids.ts';
 import { ended_match } from '../../realm/matches/end_scenarios.ts';
 import { reset_inventory } from '../../realm/content/inventory.ts';
+import { story_reader } from '../../realm/matches/scenarios.ts';
 
 // The game by the keys alone, one walk per thing a player does: after every key
 // the focus is on the control the walk expects (never the page body), it shows,
@@ -48,6 +49,7 @@ interface flow {
 }
 
 const board = '#board_view';
+const story_map = '.battle_lobby .tab_pane[for="storybooks"] .scenario_map';
 const inventory = '#main section.main_section[data-section="inventory"]';
 const hand_front = '#player_hand .card_container[aria-selected="true"]';
 const drop_target = `${board} .playing_area .drop_target[role=button]`;
@@ -166,6 +168,26 @@ const flows: flow[] = [
       { press: 'Enter', focus: '.zem_modal.deck_building_modal .buttons .arrange' },
       { tab: '.zem_modal.deck_building_modal .buttons .close_modal' },
       { press: 'Enter', focus: `${inventory} .decks .edit_deck` },
+    ],
+  },
+  {
+    name: 'plays a story scene: the dialog takes the focus on Continue, the battle step on Cancel, which goes back to Play on the map',
+    user: 'walk_reader',
+    password: 'walk_reader-pass',
+    prepare: (realm, user) => void story_reader(realm.state, realm.info, user, { viewed: ['1.1'] }),
+    steps: [
+      ...enter_ashen_vale,
+      { tab: '.battle_lobby .tab[data-key="storybooks"]' },
+      { press: 'Enter', focus: '.battle_lobby .tab[data-key="storybooks"]' },
+      { tab: `${story_map} .scenario_entry[data-chapter="1"][data-scene="2"] .clickable` },
+      { press: 'Enter', focus: `${story_map} .scenario_entry[data-chapter="1"][data-scene="2"] .clickable` },
+      { tab: '#current_storybook_item_details button.play' },
+      { press: 'Enter', focus: '.storybook_step_view[data-kind="dialog"] button.continue' },
+      { press: 'Enter', focus: '.storybook_step_view[data-kind="battle"] button.cancel' },
+      { back_tab: '.storybook_step_view[data-kind="battle"] input[type=radio]', name: /^Select / },
+      { tab: '.storybook_step_view[data-kind="battle"] button.cancel' },
+      // Back on the map where the step view took the keys from: Play.
+      { press: 'Enter', focus: '#current_storybook_item_details button.play' },
     ],
   },
   {
