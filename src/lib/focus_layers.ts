@@ -160,7 +160,7 @@ export function update_layers(): void {
   else focus_first_in($new);
 }
 
-const identity_attributes = ['data-action', 'data-id', 'data-key', 'name', 'role'];
+const identity_attributes = ['data-action', 'data-id', 'data-key', 'name', 'value', 'role'];
 
 // The click flash's class comes and goes; it tells no control apart.
 function ___classes($el: Element): string {
@@ -192,11 +192,13 @@ function ___rescue(): void {
     lost_controls = lost_controls.filter(($c) => $c !== $opener);
     return void $opener.focus();
   }
-  // Else the first stop of the nearest container still shown, or the container
-  // itself when it takes the focus (the board's cells).
+  // Else the nearest container still shown: itself when it takes the focus (the
+  // board's cells, a list that scrolls; a tab's panel only holds its controls),
+  // else its first stop.
   for (const $near of near) {
+    const takes_focus = $near instanceof HTMLElement && $near.hasAttribute('tabindex') && $near.tabIndex >= 0 && $near.getAttribute('role') !== 'tabpanel';
+    if (takes_focus) return void $near.focus();
     if (focus_first_in($near)) return;
-    if ($near instanceof HTMLElement && $near.tabIndex >= 0 && $near.hasAttribute('tabindex')) return void $near.focus();
   }
   const $back = return_to.get($top);
   if ($back && ___can_take_focus($back)) $back.focus();
@@ -213,6 +215,19 @@ function ___rescue_soon(): void {
     rescue_timer = null;
     if (!blocked) ___rescue();
   }, 0);
+}
+
+let drawing_check = false;
+function ___check_after_drawing(): void {
+  if (drawing_check) return;
+  drawing_check = true;
+  const after_frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (fn: () => void) => setTimeout(fn, 16);
+  after_frame(() =>
+    setTimeout(() => {
+      drawing_check = false;
+      if (___focus_lost()) ___rescue_soon();
+    }, 0),
+  );
 }
 
 const layer_attributes = { attributes: true, attributeFilter: ['style', 'hidden', 'class', 'data-closing'] };
@@ -260,17 +275,18 @@ export function watch_layers($v: HTMLElement): void {
   const obs = new MutationObserver((records) => {
     let layers_changed = false;
     for (const r of records) {
-      if (r.type === 'attributes' || r.target === $v) layers_changed = true;
+      if (r.target === $v || (r.type === 'attributes' && r.target.parentNode === $v)) layers_changed = true;
       if (r.type === 'childList' && r.target === $v) for (const $n of r.addedNodes) if ($n instanceof Element) obs.observe($n, layer_attributes);
     }
     if (layers_changed) update_layers();
-    // Only a focused control taken out of the page is looked for here (the board
-    // changes its tree all the time); one that hid blurs, and the blur looks.
     const $active = document.activeElement;
     if (!$active || $active === document.body || !$active.isConnected) ___rescue_soon();
+    // A focused control that a change of class or style hid loses the focus only
+    // when the page is next drawn, without an event: looked at after that.
+    else ___check_after_drawing();
   });
   observer = obs;
-  obs.observe($v, { childList: true, subtree: true });
+  obs.observe($v, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style', 'hidden'] });
   for (const $c of $v.children) obs.observe($c, layer_attributes);
   ___bind_focus_events();
   update_layers();

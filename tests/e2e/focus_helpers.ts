@@ -74,7 +74,8 @@ export async function expect_focus(page: Page, selector: string, name?: string |
         const r = await focus_report(page, selector);
         return r.matches ? 'there' : r.active;
       },
-      { message: `focus on ${selector}` },
+      // Some steps wait for the realm (a bot's move, a request under the page block).
+      { message: `focus on ${selector}`, timeout: 15_000 },
     )
     .toBe('there');
   await expect_focus_sound(page, selector);
@@ -95,7 +96,6 @@ export async function tab_to(page: Page, selector: string, o: { back?: boolean; 
   for (let i = 1; i <= limit; i++) {
     await page.keyboard.press(o.back ? 'Shift+Tab' : 'Tab');
     const r = await focus_report(page, selector);
-    if (process.env.WALK_DEBUG) console.log(i, r.active, r.name);
     expect(r.active, `stop ${i} towards ${selector}`).not.toBe('body');
     expect(r.ring_px, `${r.active} shows its focus`).toBeGreaterThanOrEqual(2);
     if (r.matches) {
@@ -126,7 +126,6 @@ export async function walk(page: Page, steps: walk_step[]): Promise<void> {
     } else if ('press' in step) {
       await page.keyboard.press(step.press);
       await expect_focus(page, step.focus, step.name);
-      if (process.env.WALK_DEBUG) console.log('after', step.press, (await focus_report(page, step.focus)).active);
     } else if ('type' in step) {
       await page.keyboard.type(step.type);
     } else {

@@ -4,9 +4,10 @@ import { open_client } from './splash_helpers.ts';
 import { expect_focus, walk, type walk_step } from './focus_helpers.ts';
 import { script_gift } from '../../realm/content/gifts.ts';
 import type { running_realm } from '../../realm/realm.ts';
-import { universe_ids } from '../../realm/content/package_ids.ts';
+import { board_ids, universe_ids } from '../../realm/content/package_ids.ts';
 import { ended_match } from '../../realm/matches/end_scenarios.ts';
 import { reset_inventory } from '../../realm/content/inventory.ts';
+import { reset_wallets } from '../../realm/content/wallets.ts';
 import { story_reader } from '../../realm/matches/scenarios.ts';
 
 // The game by the keys alone, one walk per thing a player does: after every key
@@ -110,6 +111,29 @@ const flows: flow[] = [
     ],
   },
   {
+    name: 'creates an arena match and cancels it from its row',
+    user: 'demo',
+    steps: [
+      ...to_arena,
+      { tab: '.battle_lobby .buttons_row .new_match' },
+      { press: 'Enter', focus: '.new_std_match_form .new_form *' },
+      { tab: `.new_std_match_form .mode input[value="${board_ids.cinder_crossroads},2:6"]` },
+      { press: ' ', focus: `.new_std_match_form .mode input[value="${board_ids.cinder_crossroads},2:6"]:checked` },
+      { tab: '.new_std_match_form .match_form_decks input[type=radio]', name: 'Select Ember Vanguard' },
+      // The choice hides its Select: the list keeps the focus.
+      { press: ' ', focus: '.new_std_match_form .match_form_decks, .new_std_match_form .match_form_decks input[type=radio]:checked' },
+      { tab: '.new_std_match_form button.confirm' },
+      { press: 'Enter', focus: '.zem_modal .buttons .ok' },
+      { press: 'Enter', focus: '.battle_lobby .buttons_row .new_match' },
+      { tab: '.battle_lobby .open_battles tr[data-self-made="true"] .cancel_match', name: /^Cancel match #\d+$/ },
+      { press: 'Enter', focus: '.zem_modal .buttons button' },
+      { press: 'Enter', focus: '.battle_lobby .open_battles *' },
+      { wait: (page) => expect(page.locator('.battle_lobby .open_battles tr[data-self-made="true"]')).toHaveCount(0) },
+      // The row went: the focus stays in the list.
+      { wait: (page) => expect_focus(page, '.battle_lobby .open_battles *') },
+    ],
+  },
+  {
     name: 'pages the archive: the focus stays on the bar as the page changes',
     user: 'demo',
     steps: [
@@ -155,6 +179,28 @@ const flows: flow[] = [
     ],
   },
   {
+    name: 'insures a card: the prompt takes the focus in its field, and the details open again on the card',
+    user: 'demo',
+    prepare: (realm, user) => {
+      reset_inventory(realm.state, user);
+      reset_wallets(realm.state, user);
+    },
+    steps: [
+      { tab: '#top_menu .menu_item[data-section="inventory"]' },
+      { press: 'Enter', focus: `${inventory} *` },
+      { tab: `${inventory} .all_cards_trigger` },
+      { press: 'Enter', focus: `${inventory} .cards *` },
+      { tab: `${inventory} .cards .filterable_listing > .card_item[data-usercard-id="5001"]` },
+      { press: 'Enter', focus: '.zem_modal.card_details_modal *' },
+      { tab: '.zem_modal.card_details_modal .assign_clips' },
+      { press: 'Enter', focus: '.zem_modal.zem_prompt_modal input' },
+      { type: '5' },
+      { press: 'Enter', focus: '.zem_modal.card_details_modal *' },
+      { wait: (page) => expect(page.locator('.zem_modal.card_details_modal:not([data-closing]) .insurance_text')).toHaveText(/5 clips assigned/) },
+      { press: 'Escape', focus: `${inventory} .cards .filterable_listing > .card_item[data-usercard-id="5001"]` },
+    ],
+  },
+  {
     name: 'builds a deck: the builder takes the focus, Arrange hands it to Done, and closing gives it back to Edit',
     user: 'demo',
     prepare: (realm, user) => reset_inventory(realm.state, user),
@@ -195,9 +241,9 @@ const flows: flow[] = [
     user: 'veteran',
     prepare: (realm) => realm.seeded.find((m) => m.what.startsWith('training against a prize bot'))!.id,
     steps: [
-      { press: 'Shift+Tab', focus: `${board} *` },
-      { wait: (page) => expect(page.locator(`${board} #status_messages .content`)).toBeVisible() },
-      { tab: drop_target, name: /^Place .+: row \d+, column \d+$/ },
+      // The board loads its pictures and replays the turns; then the player's turn gives the first free cell the focus.
+      { wait: (page) => expect(page.locator(`${board} #status_messages .content`)).toBeVisible({ timeout: 20_000 }) },
+      { wait: (page) => expect_focus(page, drop_target, /^Place .+: row \d+, column \d+$/) },
       { tab: hand_front, name: card_name },
       { wait: names_agree },
       { press: 'ArrowRight', focus: '#player_hand .card_container[tabindex="0"]', name: card_name },
@@ -219,7 +265,9 @@ const flows: flow[] = [
     password: 'walk_trainee-pass',
     prepare: (realm, user) => ended_match(realm.state, realm.info, 'training_prize', user).id,
     steps: [
-      { press: 'Tab', focus: `${board} .end_title.you_won button` },
+      // The title takes the focus on its button as it comes.
+      { wait: (page) => expect(page.locator(`${board} .end_title.you_won`)).toBeVisible({ timeout: 20_000 }) },
+      { wait: (page) => expect_focus(page, `${board} .end_title.you_won button`) },
       { press: 'Enter', focus: '.aftermath_prize_picking_modal *' },
       { wait: pick_prizes },
       { tab: '.aftermath_prize_picking_modal .submit_picks:not([disabled])' },
@@ -234,7 +282,8 @@ const flows: flow[] = [
     password: 'walk_loser-pass',
     prepare: (realm, user) => ended_match(realm.state, realm.info, 'training_loss', user).id,
     steps: [
-      { press: 'Tab', focus: `${board} .end_title.training_lose [data-board-action="show_summary"]` },
+      { wait: (page) => expect(page.locator(`${board} .end_title.training_lose`)).toBeVisible({ timeout: 20_000 }) },
+      { wait: (page) => expect_focus(page, `${board} .end_title.training_lose [data-board-action="show_summary"]`) },
       { press: 'Enter', focus: '.zem_modal *' },
       { tab: '.zem_modal .closer' },
       { press: 'Enter', focus: `${board} .end_title.training_lose [data-board-action="show_summary"]` },
@@ -251,6 +300,12 @@ async function start(page: Page, url: string, realm: running_realm, f: flow): Pr
   // The address opens a match as a link to it would.
   if (typeof match === 'number') await page.evaluate((id) => (window.location.hash = `#match=${id}`), match);
 }
+
+// The other walks find the demo as seeded.
+test.afterEach(({ realm }) => {
+  reset_wallets(realm.state, 'demo');
+  reset_inventory(realm.state, 'demo');
+});
 
 for (const f of flows) {
   test(`by the keys alone: ${f.name}`, async ({ page, client_url, realm }) => {
