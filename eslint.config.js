@@ -33,6 +33,34 @@ export default tseslint.config(
     },
   },
   {
+    // The board's and the match's page-wide values go through their two doors; the
+    // files left out hold page-wide values of their own (the lobby's, the alerts',
+    // the card being shown) or read the browser's own (fetch, storage, location).
+    files: ['src/**/*.ts'],
+    ignores: [
+      'src/battle_engine/match_globals.ts',
+      'src/lib/quarn_boards/board_globals.ts',
+      'src/app.ts',
+      'src/ui.ts',
+      'src/storage.ts',
+      'src/phone_shell.ts',
+      'src/insurance.ts',
+      'src/cards_helper_listings.ts',
+      'src/quarn_api_client_addons.ts',
+      'src/platform_specific/browser/marketplace.ts',
+      'src/battle/lobby_globals.ts',
+      'src/battle/training_zone.ts',
+      'src/storybooks/battle_helper.ts',
+    ],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...implicit_globals,
+        { name: 'globalThis', message: 'Board and match values go through board_globals or match_globals.' },
+      ],
+    },
+  },
+  {
     files: ['**/*.js'],
     ...tseslint.configs.disableTypeChecked,
   },

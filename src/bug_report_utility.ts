@@ -4,6 +4,8 @@ import { block, unblock } from './lib/overlay.ts';
 import { envelope_test } from './lib/envelope.ts';
 import { sprintf } from './lib/printf.ts';
 import { escape_html } from './lib/text.ts';
+import { match_globals } from './battle_engine/match_globals.ts';
+import { board_globals } from './lib/quarn_boards/board_globals.ts';
 
 // The bug report: a form over any screen, a copy of the console log, and the
 // upload to the website (the log in numbered chunks first when it is long).
@@ -51,7 +53,7 @@ function ___console_markup(): string {
 
 // The countdown is only ever the local player's while their own turn is on a board.
 function ___own_turn_on_board(): boolean {
-  return document.getElementById('board_view') !== null && globalThis.playing_turn_owner === globalThis.current_player_number;
+  return document.getElementById('board_view') !== null && match_globals.playing_turn_owner === board_globals.current_player_number;
 }
 
 let last_file_stamp = 0;
@@ -131,7 +133,7 @@ export const bug_report_utility = {
     if (___modal()) return;
     const t = ___texts();
     if (___own_turn_on_board()) {
-      globalThis.___stop_polar_timer(false);
+      match_globals.___stop_polar_timer(false);
       paused_countdown = true;
     }
     app.___flush_log_stamps();
@@ -154,7 +156,7 @@ export const bug_report_utility = {
     if (!paused_countdown) return;
     paused_countdown = false;
     // The board may have closed meanwhile (the match ended): then there is nothing to resume.
-    if (___own_turn_on_board()) globalThis.___start_polar_timer();
+    if (___own_turn_on_board()) match_globals.___start_polar_timer();
   },
 
   submit_report(): void {

@@ -1,4 +1,5 @@
 import { app } from './app.ts';
+import { board_globals } from './lib/quarn_boards/board_globals.ts';
 
 // Music by key with cross-fades, effects as overlapping copies, the processing
 // loop around waits, mute and volumes, and the board's playlist. Its state shows
@@ -337,16 +338,16 @@ export const sound = {
     },
 
     start(): void {
-      if (globalThis.QUARN_BOARD_VALS_MUSIC_OFF || globalThis.match_has_concluded) return;
+      if (board_globals.QUARN_BOARD_VALS_MUSIC_OFF || board_globals.match_has_concluded) return;
       const $a = sound.board_music.__current();
       if (!$a) return;
       ___set_volume($a, 0);
       ___play($a);
-      sound.__fade($a, globalThis.QUARN_BOARD_VALS_MUSIC_VOLUME ?? 0.5, 1000);
+      sound.__fade($a, board_globals.QUARN_BOARD_VALS_MUSIC_VOLUME ?? 0.5, 1000);
     },
 
     stop(): void {
-      if (globalThis.QUARN_BOARD_VALS_MUSIC_OFF) return;
+      if (board_globals.QUARN_BOARD_VALS_MUSIC_OFF) return;
       const $a = sound.board_music.__current();
       if ($a) sound.__fade_out_and_pause($a, 1000);
     },

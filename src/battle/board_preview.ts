@@ -3,15 +3,12 @@ import { board_class } from '../classes/board_class.ts';
 import type { card_class } from '../classes/card_class.ts';
 import type { deck_class } from '../classes/deck_class.ts';
 import { read_package } from '../classes/package_types.ts';
-import { inject_board_resources, remove_board_resources } from '../lib/board_resources.ts';
-import { fade_in, fade_out } from '../lib/effects.ts';
 import { clean_svg_root } from '../lib/markup_cleaner.ts';
 import { mode_card_count, mode_player_count, next_dial_count, opponent_backface, opponent_deal, preview_usermarks } from '../lib/match_form_rules.ts';
-import { block, unblock } from '../lib/overlay.ts';
-import { apply_board_reset } from '../lib/quarn_boards/board_globals.ts';
 import { is_plain_object, whole_number } from '../lib/records.ts';
-import '../lib/quarn_boards/boards_base.ts';
+import { current_board, open_board, reset_board_state, type board_handle } from '../battle_engine/board_host.ts';
 import { current_universe_id } from './shared_controls.ts';
+import { board_globals } from '../lib/quarn_boards/board_globals.ts';
 
 // The board preview in demo mode: the creation form's View link opens the board
 // full-screen with the chosen deck as the hand and face-down copies of it as the
@@ -19,14 +16,6 @@ import { current_universe_id } from './shared_controls.ts';
 // counts 30 seconds down over and over. Nothing is sent to a server.
 
 type shown_card = card_class & { _player_num?: number; _card_num?: number; _backface?: string };
-
-// The view's closer, bound once per preview; set from the fade-out's start on.
-let view_bindings: AbortController | null = null;
-let closing = false;
-
-function ___view(): HTMLElement | null {
-  return document.getElementById('board_view');
-}
 
 // The card's picture marked with its player and card number.
 function ___marked(card: card_class, player: number, number: number, extra: Partial<shown_card> = {}): shown_card {
@@ -74,91 +63,59 @@ export const board_preview = {
     if (!is_plain_object(source) || !deck) return;
     const board = new board_class(source);
 
-    globalThis.usermark_images = preview_usermarks(board.usermark_images, players);
+    board_globals.usermark_images = preview_usermarks(board.usermark_images, players);
     const cardspecs = read_package()?.cardspecs ?? {};
     const hand = [...deck.cards.values()].filter((c): c is card_class => c !== null);
-    globalThis.current_player_cards_data = {};
-    globalThis.current_player_cardspecs = {};
+    board_globals.current_player_cards_data = {};
+    board_globals.current_player_cardspecs = {};
     hand.forEach((card, i) => {
-      globalThis.current_player_cards_data[String(i + 1)] = card;
+      board_globals.current_player_cards_data[String(i + 1)] = card;
       const spec = cardspecs[String(card.id_cardspec)];
-      globalThis.current_player_cardspecs[String(i + 1)] = is_plain_object(spec) ? spec : {};
+      board_globals.current_player_cardspecs[String(i + 1)] = is_plain_object(spec) ? spec : {};
     });
-    globalThis.current_player_hand_card = 1;
+    board_globals.current_player_hand_card = 1;
 
     const boards = app.main.battle.standard.boards;
-    boards.__reset_board_vars();
-    // The board's own sheets and the control add-ons; its script never.
-    const addons = app.templates.get('#board_control_addons').map((n) => (n instanceof Element ? n.outerHTML : '')).join('');
-    inject_board_resources(board.styles, board.pregen_styles, addons);
     board._music_plist = app.main.battle.tools.build_board_music_plist(board);
-
     const player_cards: Record<string, shown_card> = {};
     hand.forEach((card, i) => (player_cards[String(i + 1)] = ___marked(card, 1, i + 1)));
     const oponent_cards = opponent_deal(hand.length, players).map(({ player, card }) =>
       ___marked(hand[card - 1], player, card, { _player_num: player, _card_num: card, _backface: ___backface_of(hand[card - 1], player) }),
     );
-    const nodes = app.templates.get('#board_skeleton', { board_mode: 'demo', board, player_cards, oponent_cards });
-    const $view = nodes.find((n): n is HTMLElement => n instanceof HTMLElement && n.id === 'board_view');
-    if (!$view) return;
-    app.main.battle.tools.build_walls($view, board);
-    for (const $t of $view.querySelectorAll('.playing_area .drop_target')) $t.classList.add('clickable');
-    view_bindings?.abort();
-    view_bindings = new AbortController();
-    $view.addEventListener(
-      'click',
-      (e) => {
-        const $control = (e.target as Element | null)?.closest?.('[data-board-action="close"]');
-        if ($control && $view.contains($control)) app.main.battle.standard.boards.close_board_preview();
+    open_board({
+      board,
+      board_mode: 'demo',
+      player_cards,
+      oponent_cards,
+      default_zoom: 0.31,
+      reset: () => boards.__reset_board_vars(),
+      fill: ($view) => app.main.battle.tools.build_walls($view, board),
+      on_action: (action) => {
+        if (action === 'close') boards.close_board_preview();
       },
-      { signal: view_bindings.signal },
-    );
-    closing = false;
-    app.ui.__prep_controls(nodes);
-    app.ui.__viewport().append(...nodes);
-    block(app.ui.default_params);
-    app.ui.media_preloader.process([$view], () => {
-      // Closed meanwhile: nothing shows, and the block goes with it.
-      if (___view() !== $view) {
-        unblock();
-        return;
-      }
-      boards.__suspend_main_functions();
-      fade_in($view, app.prefs.window_animations_speed, () => {
-        unblock();
-        globalThis.QUARN_BOARD_FLAGS_NO_PREREQS_LOADING = true;
-        globalThis.QUARN_BOARD_VALS_DEFAULT_ZOOM = 0.31;
-        globalThis.init_board(undefined, () => {
-          app.main.battle.tools.bind_extra_controls();
-          boards.__bind_pinch_zoom();
-          boards.__launch_preview();
-        });
-      });
+      before_fade_in: () => boards.__suspend_main_functions(),
+      launch: (handle) => boards.__launch_preview(handle),
     });
   },
 
   __reset_board_vars(): void {
-    apply_board_reset({
-      bganims_disabled: app.prefs.bganims_disabled === true,
-      audio_muted: app.prefs.audio_muted === true,
-      music_volume: app.sound.music_volume,
-      effects_volume: app.sound.effects_volume,
-      window_resizing: () => app.main.battle.standard.boards.__update_viewport_scaling_factor(),
-    });
+    reset_board_state(() => app.main.battle.standard.boards.__update_viewport_scaling_factor());
   },
 
-  __launch_preview(): void {
+  __launch_preview(handle: board_handle | null = current_board()): void {
     const battle = app.main.battle;
-    globalThis.current_player_hand_card = 1;
-    globalThis.render_player_card_details(1);
+    board_globals.current_player_hand_card = 1;
+    board_globals.render_player_card_details(1);
     app.battle_engine.hooks.flow_control.enable_drop_targets();
     app.sound.board_music.start();
     if (battle.current_board_timer_interval !== null) window.clearInterval(battle.current_board_timer_interval);
+    battle.current_board_timer_interval = null;
+    if (!handle) return;
     let count = 30;
-    globalThis.set_board_timer(count, 30);
-    battle.current_board_timer_interval = window.setInterval(() => {
+    board_globals.set_board_timer(count, 30);
+    battle.current_board_timer_interval = handle.interval(() => {
       count = next_dial_count(count);
-      globalThis.set_board_timer(count, 30);
+      board_globals.set_board_timer(count, 30);
     }, 1000);
   },
 
@@ -167,20 +124,6 @@ export const board_preview = {
     app.sound.board_music.stop();
     if (battle.current_board_timer_interval !== null) window.clearInterval(battle.current_board_timer_interval);
     battle.current_board_timer_interval = null;
-    const $view = ___view();
-    if (!$view || closing) return;
-    closing = true;
-    fade_out($view, 200, () => {
-      const boards = app.main.battle.standard.boards;
-      boards.__reset_board_vars();
-      globalThis.__deinit_board();
-      view_bindings?.abort();
-      view_bindings = null;
-      $view.remove();
-      remove_board_resources();
-      for (const $r of document.querySelectorAll('.injected_board_resources')) $r.remove();
-      closing = false;
-      boards.__restore_main_functions();
-    });
+    current_board()?.fade_close(200, () => app.main.battle.standard.boards.__restore_main_functions());
   },
 };

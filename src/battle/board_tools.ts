@@ -13,6 +13,7 @@ import { scaling_factor_for } from '../lib/board_rules.ts';
 import { is_plain_object } from '../lib/records.ts';
 import { base_url_for_host } from '../lib/server_address.ts';
 import { escape_html } from '../lib/text.ts';
+import { board_globals } from '../lib/quarn_boards/board_globals.ts';
 
 // The board presentation tools of the battle module (its `tools`, and the
 // viewport and pinch-zoom members of `standard.boards`), shared by the battle
@@ -96,12 +97,12 @@ export const board_tools = {
   // The inverse of the page's horizontal scale, for the board's own scripts.
   __update_viewport_scaling_factor(): void {
     const $viewport = app.$viewport ?? document.getElementById('zem_game_viewport');
-    globalThis.QUARN_BOARD_VALS_SCALING_FACTOR = scaling_factor_for($viewport ? getComputedStyle($viewport).transform : null);
+    board_globals.QUARN_BOARD_VALS_SCALING_FACTOR = scaling_factor_for($viewport ? getComputedStyle($viewport).transform : null);
   },
 
   // Two-finger zoom of the modules space, on phones only.
   __bind_pinch_zoom(): void {
-    if (globalThis.QUARN_BOARD_FLAGS_DISABLE_ZOOM_CONTROL === true || app.device_type !== 'mobile') return;
+    if (board_globals.QUARN_BOARD_FLAGS_DISABLE_ZOOM_CONTROL === true || app.device_type !== 'mobile') return;
     const $space = document.querySelector<HTMLElement>('#board_container .board .playing_area .modules_space');
     if (!$space) return;
     $space.style.setProperty('touch-action', 'none');

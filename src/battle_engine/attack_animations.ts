@@ -7,9 +7,9 @@ import { is_plain_object } from '../lib/records.ts';
 import { escape_html } from '../lib/text.ts';
 import { record_key } from '../lib/turn_rules.ts';
 import type { ui_value } from '../lib/ui_command_script.ts';
-import '../lib/quarn_boards/board_globals.ts';
+import { board_globals } from '../lib/quarn_boards/board_globals.ts';
 import { board_element_at } from './shared_board_ops.ts';
-import './match_globals.ts';
+import { match_globals } from './match_globals.ts';
 
 // The drawing steps of an attack run: the attack from one module to another, the
 // hit-point counter over a card, the card life update, the round-winner frames.
@@ -35,7 +35,7 @@ export function later(ms: number, fn: () => void): void {
 }
 
 export function sound_effect(key: string): void {
-  if (!globalThis.QUARN_BOARD_VALS_SFX_OFF) app.sound.play_effect(key);
+  if (!board_globals.QUARN_BOARD_VALS_SFX_OFF) app.sound.play_effect(key);
 }
 
 function ___space(): HTMLElement | null {
@@ -188,7 +188,7 @@ function ___run_frames($target: HTMLElement, $content: Element, state: counter_s
     const $skull = addon('skull', row, col);
     if ($skull) show($skull);
   }
-  if (!frame.last) later(globalThis.on_screen_reducer_frame_wait_time, () => ___run_frames($target, $content, state, serial, row, col));
+  if (!frame.last) later(match_globals.on_screen_reducer_frame_wait_time, () => ___run_frames($target, $content, state, serial, row, col));
 }
 
 function ___start_counter(
@@ -203,10 +203,10 @@ function ___start_counter(
   amount: number,
 ): void {
   const key = counter_key(cell_text(kind), cell_text(attack_run_id), cell_text(player_number), cell_text(card_number), cell_text(row), cell_text(col), life, amount);
-  if (globalThis.animations_displayed.has(key)) return;
+  if (match_globals.animations_displayed.has(key)) return;
   const $target = addon(direction === 'down' ? 'reducer' : 'increaser', row, col);
   const $content = $target?.querySelector('.content_target');
-  globalThis.animations_displayed.set(key, true);
+  match_globals.animations_displayed.set(key, true);
   if (!$target || !$content) return;
   const running = counters.get($target);
   const joins = running !== undefined && running.count.frames_left > 0;
@@ -223,7 +223,7 @@ function ___start_counter(
     $content.textContent = String(life);
   }
   ___run_frames($target, $content, state, state.serial, row, col);
-  const t = globalThis;
+  const t = match_globals;
   fade_in($target, t.on_screen_reducer_fadein_time);
   later(t.on_screen_reducer_fadein_time + t.on_screen_reducer_wait_time, () => {
     const now = counters.get($target);

@@ -19,7 +19,8 @@ import './ui_commands/message_commands.ts';
 import './ui_commands/target_choice_commands.ts';
 import './ui_commands/attack_run_commands.ts';
 import './ui_commands/match_end_commands.ts';
-import './match_globals.ts';
+import { match_globals } from './match_globals.ts';
+import { board_globals } from '../lib/quarn_boards/board_globals.ts';
 
 // The battle engine: one match open at a time, from `init` (the match fetched, the
 // board shown) through the replay of its stored turns to the countdown or the
@@ -66,14 +67,14 @@ function ___stored_script(match: match_class): string {
 
 function ___speed_run(match: match_class): void {
   put_ui_commands(___stored_script(match));
-  globalThis.initing = true;
+  match_globals.initing = true;
   set_effects_off(true);
   app.log(source, '', '<white_on_green>Starting UI commands speed run.</white_on_green>');
   try {
     ___exec_ui_commands();
   } finally {
     app.log(source, '', 'UI commands speed run finished.');
-    globalThis.initing = false;
+    match_globals.initing = false;
     set_effects_off(false);
   }
 }
@@ -153,8 +154,8 @@ export const battle_engine = {
     }
     battle_engine.match = match;
     battle_engine.board = board;
-    globalThis.player_names = ___player_names(match);
-    globalThis.active_card_placing_mode = app.device_type === 'mobile' ? 'point_and_click' : 'drag_and_drop';
+    match_globals.player_names = ___player_names(match);
+    match_globals.active_card_placing_mode = app.device_type === 'mobile' ? 'point_and_click' : 'drag_and_drop';
     board_ops.show_board(before_showing_board ?? undefined);
   },
 
@@ -162,19 +163,19 @@ export const battle_engine = {
     const match = battle_engine.match;
     if (!match) return;
     app.log(source, '', '<greenyellow>*** Standard battle flow started ***</greenyellow>');
-    globalThis.current_player_number = match.my_player_number;
+    board_globals.current_player_number = match.my_player_number;
     battle_engine.init_turn_timer();
     match_chat.init();
-    globalThis.current_turn_number = 0;
+    match_globals.current_turn_number = 0;
     turn_listener.forget_turns();
     if (turns_in_order(match.turns).length === 0) return;
     ___speed_run(match);
-    if (globalThis.playing_turn_owner === globalThis.current_player_number) {
+    if (match_globals.playing_turn_owner === board_globals.current_player_number) {
       app.log(source, '', '<white_on_purple>Programmatically enabling the turn timer for the current player</white_on_purple>');
-      globalThis.___start_polar_timer();
+      match_globals.___start_polar_timer();
     } else {
       app.log(source, '', 'Programmatically enabling the turn listener for the current player');
-      enable_turn_listener_for_all_but_player(globalThis.playing_turn_owner);
+      enable_turn_listener_for_all_but_player(match_globals.playing_turn_owner);
     }
   },
 
@@ -210,7 +211,7 @@ export const battle_engine = {
   },
 };
 
-globalThis.___exec_ui_commands = ___exec_ui_commands;
+match_globals.___exec_ui_commands = ___exec_ui_commands;
 
 declare module '../app.ts' {
   interface app_modules {

@@ -3,17 +3,16 @@ import { board_class } from '../classes/board_class.ts';
 import { card_class } from '../classes/card_class.ts';
 import { turns_in_order } from '../classes/match_class.ts';
 import { read_package } from '../classes/package_types.ts';
-import { inject_board_resources, remove_board_resources } from '../lib/board_resources.ts';
 import { summary_round, usermarks_for } from '../lib/board_rules.ts';
-import { fade_in, fade_out, set_effects_off } from '../lib/effects.ts';
+import { set_effects_off } from '../lib/effects.ts';
 import { clean_walls_markup } from '../lib/markup_cleaner.ts';
 import { block, unblock } from '../lib/overlay.ts';
-import { apply_board_reset } from '../lib/quarn_boards/board_globals.ts';
 import { is_plain_object } from '../lib/records.ts';
 import { base_url_for_host } from '../lib/server_address.ts';
-import '../lib/quarn_boards/boards_base.ts';
+import { current_board, open_board, reset_board_state } from './board_host.ts';
 import { prize_picking } from './prize_picking.ts';
-import './match_globals.ts';
+import { match_globals } from './match_globals.ts';
+import { board_globals } from '../lib/quarn_boards/board_globals.ts';
 
 // The battle board's life on screen: it builds the board view of the open match
 // from its board record and cards, hands it to the board library, starts the match
@@ -42,15 +41,8 @@ const abort_prompt = {
 
 type opponent_card = card_class & { _player_num: number; _card_num: number; _backface: string };
 
-// The board's own delegated handler: every control of the view with a data-board-action.
-let view_bindings: AbortController | null = null;
-// Set from the fade-out's start to the board's removal: a second close does no more.
-let closing = false;
+// Cleared by the next board: the account refresh that follows a close.
 let refresh_timer: number | null = null;
-
-function ___view(): HTMLElement | null {
-  return document.getElementById('board_view');
-}
 
 // The entries of a map the server may also send as a list; the members that are no record are left out.
 function ___each_entry(map: unknown, fn: (key: string, value: Record<string, unknown>) => void): void {
@@ -73,15 +65,15 @@ function ___module_box($module: HTMLElement): Record<string, string> {
 
 function ___prepare_hand(match: NonNullable<typeof app.battle_engine.match>): void {
   const cardspecs = read_package()?.cardspecs ?? {};
-  globalThis.current_player_cards_data = {};
-  globalThis.current_player_cardspecs = {};
+  board_globals.current_player_cards_data = {};
+  board_globals.current_player_cardspecs = {};
   const mine = match.my_player_number;
   const hand: Record<string, card_class> = {};
   ___each_entry(match.my_cards, (number, source_card) => {
     const card = new card_class(source_card);
     app.cards_helper.prepare(card, false, `${mine},${number}`);
-    globalThis.current_player_cards_data[number] = card;
-    globalThis.current_player_cardspecs[number] = cardspecs[String(card.id_cardspec)] ?? {};
+    board_globals.current_player_cards_data[number] = card;
+    board_globals.current_player_cardspecs[number] = cardspecs[String(card.id_cardspec)] ?? {};
     hand[number] = card;
   });
   match.my_cards = hand;
@@ -125,20 +117,6 @@ function ___add_module_addons($view: HTMLElement): void {
   }
 }
 
-function ___bind_view($view: HTMLElement): void {
-  view_bindings?.abort();
-  view_bindings = new AbortController();
-  $view.addEventListener(
-    'click',
-    (e) => {
-      const $control = (e.target as Element | null)?.closest?.('[data-board-action]');
-      if (!$control || !$view.contains($control) || ($control as HTMLButtonElement).disabled) return;
-      ___board_action($control.getAttribute('data-board-action') ?? '');
-    },
-    { signal: view_bindings.signal },
-  );
-}
-
 function ___board_action(action: string): void {
   const ops = board_ops;
   if (action === 'close') ops.__closer_action();
@@ -148,18 +126,6 @@ function ___board_action(action: string): void {
   else if (action === 'close_board') ops.close_board_instance();
   else if (action === 'pick_your_prize' || action === 'continue') ops.prize_picking.open_modal();
   else if (action === 'match_stats') ops.prize_picking.fetch_aftermath_results();
-}
-
-// The board view and everything the board put into the page go; nothing of it acts after this.
-function ___tear_down($view: HTMLElement | null): void {
-  board_ops.__reset_board_vars();
-  globalThis.__deinit_board();
-  view_bindings?.abort();
-  view_bindings = null;
-  $view?.remove();
-  remove_board_resources();
-  for (const $r of document.querySelectorAll('.injected_board_resources')) $r.remove();
-  app.battle_engine.chat.___forget_elements();
 }
 
 // What happens to the board's music, polls and countdown at every way out.
@@ -189,71 +155,47 @@ export const board_ops = {
     // The engine found the match's board in the package as it opened the match.
     const source_board = engine.board;
     if (!match || !source_board) return;
-    globalThis.initing = false;
+    match_globals.initing = false;
     set_effects_off(false);
     if (refresh_timer !== null) window.clearTimeout(refresh_timer);
     refresh_timer = null;
-    closing = false;
     app.cards_helper.empty_prepared_svgs();
 
     const board = new board_class(source_board);
-    globalThis.usermark_images = usermarks_for(board.usermark_images, match.joined_player_count);
+    board_globals.usermark_images = usermarks_for(board.usermark_images, match.joined_player_count);
     ___prepare_hand(match);
-    const opponents = ___prepare_opponents(match);
-    board_ops.__reset_board_vars();
-
-    // The board's own sheets and the control add-ons; its script never.
-    const addons = app.templates.get('#board_control_addons').map((n) => (n instanceof Element ? n.outerHTML : '')).join('');
-    inject_board_resources(board.styles, board.pregen_styles, addons);
-
+    const oponent_cards = ___prepare_opponents(match);
     board._music_plist = app.main.battle.tools.build_board_music_plist(board, match);
-    const nodes = app.templates.get('#board_skeleton', { board_mode: 'battle', board, player_cards: match.my_cards, oponent_cards: opponents });
-    const $view = nodes.find((n): n is HTMLElement => n instanceof HTMLElement && n.id === 'board_view');
-    if (!$view) return;
-    if (typeof match.walls_markup === 'string' && match.walls_markup !== '') ___place_walls($view, match.walls_markup);
-    for (const $t of $view.querySelectorAll('.playing_area .drop_target')) $t.classList.add('clickable');
-    $view.querySelector('.current_player_cards')?.setAttribute('data-player', String(match.my_player_number));
-    $view.append(...app.templates.get('#board_media'));
-    ___add_module_addons($view);
-    $view.querySelector<HTMLElement>('.board_reloader')?.removeAttribute('hidden');
-    board_ops.__closer_action = () => board_ops.abort_match_prompt();
-    ___bind_view($view);
-
-    app.ui.__prep_controls(nodes);
-    app.ui.__viewport().append(...nodes);
-    block(app.ui.default_params);
-    app.ui.media_preloader.process([$view], () => {
-      // A board taken down meanwhile shows nothing, and its block goes with it.
-      if (___view() !== $view) {
-        unblock();
-        return;
-      }
-      if (typeof before_showing_board === 'function') before_showing_board();
-      fade_in($view, app.prefs.window_animations_speed, () => {
-        unblock();
-        globalThis.QUARN_BOARD_FLAGS_NO_PREREQS_LOADING = true;
-        globalThis.QUARN_BOARD_VALS_DEFAULT_ZOOM = 0.5;
-        globalThis.init_board(undefined, () => {
-          app.main.battle.tools.bind_extra_controls();
-          // The engine's drop-target click in place of the library's demo drop.
-          app.battle_engine.hooks.flow_control.bind_drop_targets();
-          app.main.battle.standard.boards.__bind_pinch_zoom();
-          board_ops.__launch_board_instance();
-        });
-      });
+    open_board({
+      board,
+      board_mode: 'battle',
+      player_cards: match.my_cards,
+      oponent_cards,
+      default_zoom: 0.5,
+      reset: () => board_ops.__reset_board_vars(),
+      fill: ($view, handle) => {
+        if (typeof match.walls_markup === 'string' && match.walls_markup !== '') ___place_walls($view, match.walls_markup);
+        $view.querySelector('.current_player_cards')?.setAttribute('data-player', String(match.my_player_number));
+        $view.append(...app.templates.get('#board_media'));
+        ___add_module_addons($view);
+        $view.querySelector<HTMLElement>('.board_reloader')?.removeAttribute('hidden');
+        board_ops.__closer_action = () => board_ops.abort_match_prompt();
+        handle.own(() => app.battle_engine.chat.___forget_elements());
+      },
+      on_action: ___board_action,
+      before_fade_in: () => {
+        if (typeof before_showing_board === 'function') before_showing_board();
+      },
+      // The engine's drop-target click in place of the library's demo drop.
+      bind_controls: () => app.battle_engine.hooks.flow_control.bind_drop_targets(),
+      launch: () => board_ops.__launch_board_instance(),
     });
   },
 
   __reset_board_vars(): void {
-    apply_board_reset({
-      bganims_disabled: app.prefs.bganims_disabled === true,
-      audio_muted: app.prefs.audio_muted === true,
-      music_volume: app.sound.music_volume,
-      effects_volume: app.sound.effects_volume,
-      window_resizing: () => board_ops.__update_viewport_scaling_factor(),
-    });
-    globalThis.QUARN_BOARD_HOOKS_TURN_TIMER_DEPLETED = globalThis.___set_forced_action_by_turn_timeout;
-    globalThis.animations_displayed.clear();
+    reset_board_state(() => board_ops.__update_viewport_scaling_factor());
+    board_globals.QUARN_BOARD_HOOKS_TURN_TIMER_DEPLETED = match_globals.___set_forced_action_by_turn_timeout;
+    match_globals.animations_displayed.clear();
   },
 
   // The same updater as the lobby's board tools, under the name the battle board uses.
@@ -262,21 +204,18 @@ export const board_ops = {
   },
 
   __launch_board_instance(): void {
-    globalThis.current_player_hand_card = 1;
-    globalThis.render_player_card_details(1);
+    board_globals.current_player_hand_card = 1;
+    board_globals.render_player_card_details(1);
     app.sound.board_music.start();
     app.battle_engine.start_flow();
   },
 
   close_board_instance(): void {
     ___stop_everything();
-    const $view = ___view();
-    if (!$view || closing) return;
-    closing = true;
+    const board = current_board();
+    if (!board) return;
     const on_close = app.battle_engine.on_close;
-    fade_out($view, 200, () => {
-      ___tear_down($view);
-      closing = false;
+    board.fade_close(200, () => {
       const account = app.account;
       refresh_timer = window.setTimeout(() => {
         refresh_timer = null;
@@ -297,11 +236,10 @@ export const board_ops = {
   reload_board_instance(): void {
     const id_match = app.battle_engine.match?.id_match;
     app.battle_engine.___stop_match_activity();
-    const $view = ___view();
-    if ($view) $view.style.pointerEvents = 'none';
+    const board = current_board();
+    if (board) board.$view.style.pointerEvents = 'none';
     app.sound.board_music.stop();
-    ___tear_down($view);
-    closing = false;
+    board?.close();
     // The old board's closing steps are not run: the new launch brings its own.
     app.battle_engine.on_close = null;
     if (id_match !== undefined) app.main.battle.standard.joining_controls.launch_battle_engine(id_match);

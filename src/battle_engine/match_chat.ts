@@ -3,6 +3,7 @@ import type { xhr_class } from '../classes/xhr_class.ts';
 import type { chat_message_record } from '../chat.ts';
 import { scroll_to } from '../lib/effects.ts';
 import './match_globals.ts';
+import { board_globals } from '../lib/quarn_boards/board_globals.ts';
 
 // The match chat: the board's own pane of the match's channel (the match id plus
 // 1000000), polled every 5000 ms. Messages render as the lobby chat renders them;
@@ -56,7 +57,7 @@ export const match_chat = {
       app.log(source, 'Battle chat not initialized', 'The board has no chat area.');
       return;
     }
-    const $board_chat = ___element('div', [], { id: 'board_chat', 'data-player': String(globalThis.current_player_number) });
+    const $board_chat = ___element('div', [], { id: 'board_chat', 'data-player': String(board_globals.current_player_number) });
     const $content = ___element('div', ['content', 'channel_content'], {
       'data-channel': String(match_chat.channel_id),
       'data-is-board-chat': 'true',

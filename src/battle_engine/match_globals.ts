@@ -11,6 +11,16 @@ export interface placed_card_ref {
   col: number | string;
 }
 
+// A target's fields as a turn action sends them.
+type target_fields = [
+  target_player_number: string,
+  target_card_number: string,
+  target_row: string,
+  target_col: string,
+  target_relative_position: string,
+  target_action: string,
+];
+
 declare global {
   // True only while the stored turns are replayed.
   var initing: boolean;
@@ -48,7 +58,68 @@ declare global {
   var ___resume_polar_timer: () => void;
   var ___clear_polar_timer: () => void;
   var ___toggle_turn_listener: (enable: boolean) => void;
+
+  // The shared board operations (shared_board_ops.ts).
+  var ___block_board: () => void;
+  var ___unblock_board: () => void;
+  var ___set_status_message: (message: string, player_number: unknown) => void;
+  var ___set_helper_docklet: (docklet: 'card_selecting' | 'card_dropping', flag: string, player_number?: unknown) => void;
+
+  // The turn actions as the commands and the board reach them (player_actions.ts).
+  var pass_turn: () => void;
+  var conclude_turn: () => void;
+  var giveup_match: () => void;
+  var ___set_extended_drop_action: (...args: [...target_fields, success?: () => void, fail?: () => void]) => void;
+  var ___set_forced_action_by_lack_of_cards: () => void;
+  var ___confirm_manual_attack: (...args: target_fields) => void;
+  var ___launch_manual_attack_confirmation: ($selector: Element) => void;
+  var play_card_voice: (pnum: unknown, cnum: unknown, event: string) => boolean;
 }
+
+// The door to them: every other module reads and writes these names through
+// `match_globals`. They stay page globals, as the command scripts expect.
+export type match_globals_type = Pick<
+  typeof globalThis,
+  | 'initing'
+  | 'playing_turn_owner'
+  | 'current_turn_number'
+  | 'animations_displayed'
+  | 'player_names'
+  | 'active_card_placing_mode'
+  | 'last_card_placed_for_manual_attacking_card_selection'
+  | 'player_colors'
+  | 'gs_messages'
+  | '___set_forced_action_by_turn_timeout'
+  | 'card_sliding_pixels'
+  | 'card_sliding_time'
+  | 'on_screen_reducer_fadein_time'
+  | 'on_screen_reducer_wait_time'
+  | 'on_screen_reducer_fadeout_time'
+  | 'on_screen_reducer_total_time'
+  | 'on_screen_reducer_frames_to_play'
+  | 'on_screen_reducer_frame_wait_time'
+  | 'time_for_autoflip_cross_on_screen_before_usermark_change'
+  | 'change_ownership_delay_time_for_flipping'
+  | '___exec_ui_commands'
+  | '___start_polar_timer'
+  | '___stop_polar_timer'
+  | '___resume_polar_timer'
+  | '___clear_polar_timer'
+  | '___toggle_turn_listener'
+  | '___block_board'
+  | '___unblock_board'
+  | '___set_status_message'
+  | '___set_helper_docklet'
+  | 'pass_turn'
+  | 'conclude_turn'
+  | 'giveup_match'
+  | '___set_extended_drop_action'
+  | '___set_forced_action_by_lack_of_cards'
+  | '___confirm_manual_attack'
+  | '___launch_manual_attack_confirmation'
+  | 'play_card_voice'
+>;
+export const match_globals: match_globals_type = globalThis;
 
 globalThis.initing = false;
 globalThis.playing_turn_owner = undefined;

@@ -12,7 +12,8 @@ import { put_ui_commands, ___exec_ui_commands } from './ui_command_runner.ts';
 import { board_view, is_board_blocked } from './shared_board_ops.ts';
 import { turn_listener } from './turn_listener.ts';
 import { clear_target_selectors, offer_targets_again, offered_target } from './ui_commands/target_choice_commands.ts';
-import './match_globals.ts';
+import { match_globals } from './match_globals.ts';
+import { board_globals } from '../lib/quarn_boards/board_globals.ts';
 
 // What the local player sends to the game server: one turn action per move, whose
 // answer is a script that runs at once. The drop targets place the hand card on
@@ -26,33 +27,6 @@ import './match_globals.ts';
 // once for the current turn.
 
 const source = 'ui_commands';
-
-declare global {
-  var pass_turn: () => void;
-  var conclude_turn: () => void;
-  var giveup_match: () => void;
-  var ___set_extended_drop_action: (
-    target_player_number: string,
-    target_card_number: string,
-    target_row: string,
-    target_col: string,
-    target_relative_position: string,
-    target_action: string,
-    success?: () => void,
-    fail?: () => void,
-  ) => void;
-  var ___set_forced_action_by_lack_of_cards: () => void;
-  var ___confirm_manual_attack: (
-    target_player_number: string,
-    target_card_number: string,
-    target_row: string,
-    target_col: string,
-    target_relative_position: string,
-    target_action: string,
-  ) => void;
-  var ___launch_manual_attack_confirmation: ($selector: Element) => void;
-  var play_card_voice: (pnum: unknown, cnum: unknown, event: string) => boolean;
-}
 
 // Every turn action still out; the board's close aborts them (their answers would
 // play on a board that is gone).
@@ -80,8 +54,8 @@ function ___still_my_turn(match: match_class): boolean {
   return (
     app.battle_engine.match === match &&
     board_view() !== null &&
-    !globalThis.match_has_concluded &&
-    globalThis.playing_turn_owner === globalThis.current_player_number
+    !board_globals.match_has_concluded &&
+    match_globals.playing_turn_owner === board_globals.current_player_number
   );
 }
 
@@ -107,7 +81,7 @@ function ___send(action: turn_action_word, placed: placed_card | null, target: t
   const engine = app.battle_engine;
   const match = engine.match;
   if (!match) return null;
-  const turn = globalThis.current_turn_number;
+  const turn = match_globals.current_turn_number;
   const f = turn_action_fields(match.id_match, action, placed, target);
   let request: xhr_class | null = null;
   // Only a request still owned by the board it was sent from settles.
@@ -115,7 +89,7 @@ function ___send(action: turn_action_word, placed: placed_card | null, target: t
   const fail: failure_callback = (reason, status_text, error_text) => {
     if (status_text === 'abort' || !settle()) return;
     steps.on_failure?.(___failure_text(reason, status_text, error_text), ___still_my_turn(match));
-    if (engine.match === match && !globalThis.match_has_concluded) turn_listener.run();
+    if (engine.match === match && !board_globals.match_has_concluded) turn_listener.run();
   };
   request = app.quarn_api_client.endpoints.matches.set_action(
     f[0], f[1], f[2], f[3], f[4], f[5], f[6], f[7], f[8], f[9], f[10],
@@ -154,7 +128,7 @@ export const flow_control = {
   // cell emptied later takes a card again. Keys reach it as clicks (the targets
   // are buttons for assistive technology).
   bind_drop_targets(): void {
-    globalThis.__unbind_demo_drop();
+    board_globals.__unbind_demo_drop();
     flow_control.unbind_drop_targets();
     const $area = ___playing_area();
     if (!$area) return;
@@ -165,7 +139,7 @@ export const flow_control = {
         const $el = (e.target as Element | null)?.closest?.('.drop_target, .manual_target_selector');
         if (!$el || !$area.contains($el)) return;
         if ($el.classList.contains('drop_target')) flow_control.drop_target_clicked($el as HTMLElement);
-        else globalThis.___launch_manual_attack_confirmation($el);
+        else match_globals.___launch_manual_attack_confirmation($el);
       },
       { signal: board_bindings.signal },
     );
@@ -193,7 +167,7 @@ export const flow_control = {
     if (is_board_blocked() || is_hidden($target) || !$target.classList.contains('drop_target')) return;
     // The front card first, before anything can change it. While a placed card
     // fades out of the hand it is still the front card: no click sends it again.
-    const card = globalThis.current_player_hand_card;
+    const card = board_globals.current_player_hand_card;
     if (!___playable(card)) {
       app.log(source, 'Drop target click ignored', `Card ${escape_html(card)} is no longer in the hand.`);
       return;
@@ -235,9 +209,9 @@ export function abort_turn_actions(): void {
   for (const r of out) r.abort();
 }
 
-globalThis.___set_extended_drop_action = (player, card, row, col, relative, action, success, fail) => {
+match_globals.___set_extended_drop_action = (player, card, row, col, relative, action, success, fail) => {
   const target: target_item = { row, col, player_number: player, card_number: card, relative_position: relative, action };
-  const placed = globalThis.last_card_placed_for_manual_attacking_card_selection;
+  const placed = match_globals.last_card_placed_for_manual_attacking_card_selection;
   ___send('extended', placed, target, {
     on_answer: success,
     on_failure: (text, my_turn) => {
@@ -249,44 +223,44 @@ globalThis.___set_extended_drop_action = (player, card, row, col, relative, acti
   });
 };
 
-globalThis.___confirm_manual_attack = (player, card, row, col, relative, action) => {
+match_globals.___confirm_manual_attack = (player, card, row, col, relative, action) => {
   clear_target_selectors();
-  globalThis.___set_extended_drop_action(player, card, row, col, relative, action);
+  match_globals.___set_extended_drop_action(player, card, row, col, relative, action);
 };
 
-globalThis.___launch_manual_attack_confirmation = ($selector) => {
+match_globals.___launch_manual_attack_confirmation = ($selector) => {
   const t = offered_target($selector);
   if (!t || is_board_blocked()) return;
-  globalThis.___confirm_manual_attack(t.player_number, t.card_number, t.row, t.col, t.relative_position, t.action);
+  match_globals.___confirm_manual_attack(t.player_number, t.card_number, t.row, t.col, t.relative_position, t.action);
 };
 
 // The manual pass and the turn conclusion: the overlay is on while they are out
 // and goes before the answer's script runs (its commands may put it on again).
 function ___manual(action: 'manual_pass' | 'conclude_turn', title: string, message: string): void {
   ___log(title, message);
-  globalThis.___stop_polar_timer(false);
-  globalThis.___block_board();
+  match_globals.___stop_polar_timer(false);
+  match_globals.___block_board();
   ___log_board(true);
   const lift = (): void => {
-    globalThis.___unblock_board();
+    match_globals.___unblock_board();
     ___log_board(false);
   };
   ___send(action, null, null, {
     before_script: lift,
     on_failure: (_text, my_turn) => {
-      if (my_turn) globalThis.___resume_polar_timer();
+      if (my_turn) match_globals.___resume_polar_timer();
       lift();
     },
   });
 }
 
-globalThis.pass_turn = () => ___manual('manual_pass', 'Pass turn', 'Manual turn pass invoked');
-globalThis.conclude_turn = () => ___manual('conclude_turn', 'Conclude turn', 'Manual turn conclusion triggered');
+match_globals.pass_turn = () => ___manual('manual_pass', 'Pass turn', 'Manual turn pass invoked');
+match_globals.conclude_turn = () => ___manual('conclude_turn', 'Conclude turn', 'Manual turn conclusion triggered');
 
-globalThis.giveup_match = () => {
-  const t = globalThis.gs_messages.extra.giveup_match_prompt;
+match_globals.giveup_match = () => {
+  const t = match_globals.gs_messages.extra.giveup_match_prompt;
   app.ui.alerts.confirm(t.title, t.message, () => {
-    globalThis.___stop_polar_timer(false);
+    match_globals.___stop_polar_timer(false);
     app.sound.start_processing_loop();
     block(app.ui.default_params);
     const done = (): void => {
@@ -297,7 +271,7 @@ globalThis.giveup_match = () => {
       before_script: done,
       on_failure: (_text, my_turn) => {
         done();
-        if (my_turn) globalThis.___resume_polar_timer();
+        if (my_turn) match_globals.___resume_polar_timer();
       },
     });
   });
@@ -307,23 +281,23 @@ globalThis.giveup_match = () => {
 function ___forced_pass(title: string, message: string, toast: string): void {
   ___log(title, message);
   app.ui.show_toast(toast, 'top', 3);
-  globalThis.___block_board();
+  match_globals.___block_board();
   ___log_board(true);
-  globalThis.___stop_polar_timer(false);
+  match_globals.___stop_polar_timer(false);
   ___send('pass', null, null, {
     on_failure: (_text, my_turn) => {
-      globalThis.___unblock_board();
+      match_globals.___unblock_board();
       ___log_board(false);
-      if (my_turn) globalThis.___resume_polar_timer();
+      if (my_turn) match_globals.___resume_polar_timer();
     },
   });
 }
 
-globalThis.___set_forced_action_by_turn_timeout = () =>
-  ___forced_pass('Set forced action by turn timeout', 'Enforcing automatic turn pass on turn timeout', globalThis.gs_messages.extra.time_ran_out);
+match_globals.___set_forced_action_by_turn_timeout = () =>
+  ___forced_pass('Set forced action by turn timeout', 'Enforcing automatic turn pass on turn timeout', match_globals.gs_messages.extra.time_ran_out);
 
-globalThis.___set_forced_action_by_lack_of_cards = () =>
-  ___forced_pass('Set forced action by lack of cards', 'Enforcing automatic turn pass on lack of cards', globalThis.gs_messages[280]);
+match_globals.___set_forced_action_by_lack_of_cards = () =>
+  ___forced_pass('Set forced action by lack of cards', 'Enforcing automatic turn pass on lack of cards', match_globals.gs_messages[280]);
 
 /* ---- a card's voice: built, called by nothing ---- */
 
@@ -342,11 +316,11 @@ function ___voice_classes(fsname: string, event: string): string[] {
   return found;
 }
 
-globalThis.play_card_voice = (pnum, cnum, event) => {
-  if (!app.prefs.card_voices || globalThis.QUARN_BOARD_VALS_SFX_OFF) return false;
+match_globals.play_card_voice = (pnum, cnum, event) => {
+  if (!app.prefs.card_voices || board_globals.QUARN_BOARD_VALS_SFX_OFF) return false;
   const match = app.battle_engine.match;
   const key = record_key(cnum) ?? '';
-  const card = is_local_player(pnum, globalThis.current_player_number) ? match?.my_cards?.[key] : match?.vs_cards?.[record_key(pnum) ?? '']?.[key];
+  const card = is_local_player(pnum, board_globals.current_player_number) ? match?.my_cards?.[key] : match?.vs_cards?.[record_key(pnum) ?? '']?.[key];
   const spec = is_plain_object(card) ? read_package()?.cardspecs?.[String(card.id_cardspec)] : undefined;
   // One spec's name holds a full stop, which no class name of a sound carries.
   const fsname = is_plain_object(spec) && typeof spec.fsname === 'string' ? spec.fsname.replace(/\./g, '') : '';

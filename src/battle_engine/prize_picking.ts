@@ -9,7 +9,7 @@ import { pick_click, picks_complete, picks_text, rounded_pick, type pick_group, 
 import { is_plain_object } from '../lib/records.ts';
 import { escape_html } from '../lib/text.ts';
 import { focus_first_in } from '../lib/focus_layers.ts';
-import '../lib/quarn_boards/board_globals.ts';
+import { board_globals } from '../lib/quarn_boards/board_globals.ts';
 
 // The aftermath of a won or lost standard match: the winner picks prize cards from
 // the losers' offered backs and sees them turned face up; every other player
@@ -125,7 +125,7 @@ function ___fade_all(elements: readonly Element[], remove: boolean, done: () => 
 }
 
 function ___play_flip_sound(): void {
-  if (globalThis.QUARN_BOARD_VALS_SFX_OFF) return;
+  if (board_globals.QUARN_BOARD_VALS_SFX_OFF) return;
   const sounds = Array.from(document.querySelectorAll<HTMLAudioElement>('audio.flip_sound_effect'));
   if (sounds.length === 0) return;
   const $clone = sounds[rounded_pick(Math.random(), sounds.length)].cloneNode(true) as HTMLAudioElement;

@@ -1,18 +1,11 @@
 import { hide, show } from '../lib/effects.ts';
 import { cell_number } from '../lib/turn_rules.ts';
-import './match_globals.ts';
+import { match_globals } from './match_globals.ts';
 
 // The board operations the commands and the turn actions share: the overlay that
 // takes every click while a move is out, the status line at the top of the board,
 // and the two docklets beside the hand. All of them act on the board on screen and
 // do nothing without one.
-
-declare global {
-  var ___block_board: () => void;
-  var ___unblock_board: () => void;
-  var ___set_status_message: (message: string, player_number: unknown) => void;
-  var ___set_helper_docklet: (docklet: 'card_selecting' | 'card_dropping', flag: string, player_number?: unknown) => void;
-}
 
 export function board_view(): HTMLElement | null {
   return document.getElementById('board_view');
@@ -37,17 +30,17 @@ export function is_board_blocked(): boolean {
 // A colour for a player number that the table knows, none otherwise.
 export function colour_of(player_number: unknown): string | null {
   const n = typeof player_number === 'number' ? player_number : typeof player_number === 'string' ? Number(player_number) : NaN;
-  return Number.isInteger(n) && Object.hasOwn(globalThis.player_colors, n) ? globalThis.player_colors[n] : null;
+  return Number.isInteger(n) && Object.hasOwn(match_globals.player_colors, n) ? match_globals.player_colors[n] : null;
 }
 
-globalThis.___block_board = () => {
+match_globals.___block_board = () => {
   const $view = board_view();
   if (!$view) return;
   $view.classList.add('blocked');
   $view.setAttribute('aria-busy', 'true');
 };
 
-globalThis.___unblock_board = () => {
+match_globals.___unblock_board = () => {
   const $view = board_view();
   if (!$view) return;
   $view.classList.remove('blocked');
@@ -55,7 +48,7 @@ globalThis.___unblock_board = () => {
 };
 
 // The message is markup: string-table texts with escaped values only.
-globalThis.___set_status_message = (message, player_number) => {
+match_globals.___set_status_message = (message, player_number) => {
   const $status = document.getElementById('status_messages');
   const $content = $status?.querySelector<HTMLElement>('.content');
   if (!$status || !$content) return;
@@ -73,7 +66,7 @@ function ___tint(docklet: string, colour: string): void {
   if ($arrow) $arrow.style.color = colour;
 }
 
-globalThis.___set_helper_docklet = (docklet, flag, player_number) => {
+match_globals.___set_helper_docklet = (docklet, flag, player_number) => {
   const colour = player_number === undefined ? null : colour_of(player_number);
   if (colour) {
     ___tint(docklet, colour);

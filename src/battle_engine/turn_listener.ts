@@ -1,7 +1,7 @@
 import { app } from '../app.ts';
 import type { xhr_class } from '../classes/xhr_class.ts';
 import { put_ui_commands, ___exec_ui_commands } from './ui_command_runner.ts';
-import './match_globals.ts';
+import { match_globals } from './match_globals.ts';
 
 // The turn poll: while another player holds the turn, every 3000 ms one request for
 // the current turn's script, never two at once; each answer runs at once.
@@ -55,7 +55,7 @@ export const turn_listener = {
     turn_listener.interval = window.setInterval(() => turn_listener.run(), turn_listener.heartbit);
   },
 
-  run(turn: number = globalThis.current_turn_number): void {
+  run(turn: number = match_globals.current_turn_number): void {
     if (turn_listener.running) return;
     const match = app.battle_engine.match;
     if (!match) return;

@@ -1,6 +1,7 @@
 import { app } from '../app.ts';
 import '../lib/quarn_boards/boards_base.ts';
-import './match_globals.ts';
+import { match_globals } from './match_globals.ts';
+import { board_globals } from '../lib/quarn_boards/board_globals.ts';
 
 // The turn countdown: one repeating timer of 1000 ms while the local player holds
 // the turn. It draws the dial through the board library's `set_board_timer` and,
@@ -27,7 +28,7 @@ function ___turn_seconds(text: unknown): number | null {
 }
 
 function ___draw(value: number): void {
-  globalThis.set_board_timer(value, turn_timer.length);
+  board_globals.set_board_timer(value, turn_timer.length);
 }
 
 function ___tick(): void {
@@ -93,21 +94,21 @@ export const countdown = {
   },
 
   __turn_timer_depleted(): void {
-    globalThis.QUARN_BOARD_HOOKS_TURN_TIMER_DEPLETED?.();
+    board_globals.QUARN_BOARD_HOOKS_TURN_TIMER_DEPLETED?.();
     app.log(source, '', 'Turn timer depleted');
   },
 };
 
 // The page-wide wrappers the commands and the turn actions call. Nothing starts
 // during the replay of the stored turns: the flow decides once it has ended.
-globalThis.___start_polar_timer = () => {
-  if (!globalThis.initing) app.battle_engine.start_turn_timer();
+match_globals.___start_polar_timer = () => {
+  if (!match_globals.initing) app.battle_engine.start_turn_timer();
 };
-globalThis.___stop_polar_timer = (reset_count = true) => app.battle_engine.stop_turn_timer(reset_count);
-globalThis.___resume_polar_timer = () => app.battle_engine.resume_turn_timer();
-globalThis.___clear_polar_timer = () => app.battle_engine.clear_turn_timer();
-globalThis.___toggle_turn_listener = (enable: boolean) => {
-  if (globalThis.initing) return;
+match_globals.___stop_polar_timer = (reset_count = true) => app.battle_engine.stop_turn_timer(reset_count);
+match_globals.___resume_polar_timer = () => app.battle_engine.resume_turn_timer();
+match_globals.___clear_polar_timer = () => app.battle_engine.clear_turn_timer();
+match_globals.___toggle_turn_listener = (enable: boolean) => {
+  if (match_globals.initing) return;
   if (enable) app.battle_engine.turn_listener.start();
   else app.battle_engine.turn_listener.stop();
 };

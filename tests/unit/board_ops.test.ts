@@ -222,6 +222,29 @@ describe('leaving the board', () => {
     expect(sent.details ?? []).toHaveLength(0);
   });
 
+  it('a reload while the close still fades: the new board keeps its view, sheets and controls, and the old close runs nothing more', () => {
+    const on_close = vi.fn();
+    open(row(), on_close);
+    const $old = $('#board_view');
+    vi.spyOn(app.main.battle.standard.joining_controls, 'launch_battle_engine').mockImplementation(() => battle_engine.board_ops.show_board());
+    battle_engine.board_ops.close_board_instance();
+    battle_engine.board_ops.reload_board_instance();
+    vi.advanceTimersByTime(250);
+    const $new = $('#board_view');
+    expect($new).not.toBeNull();
+    expect($new).not.toBe($old);
+    expect(document.querySelectorAll('#board_view')).toHaveLength(1);
+    expect(document.adoptedStyleSheets).toHaveLength(3);
+    expect(globalThis.player_hand_slider).not.toBeNull();
+    vi.advanceTimersByTime(2500);
+    expect(on_close).not.toHaveBeenCalled();
+    expect(sent.details ?? []).toHaveLength(0);
+    // The new board's closer still answers: the view's delegated click is its own.
+    const confirm = vi.spyOn(app.ui.alerts, 'confirm').mockImplementation(() => undefined);
+    $new!.querySelector<HTMLElement>('[data-board-action="close"]')!.click();
+    expect(confirm).toHaveBeenCalledTimes(1);
+  });
+
   it('the summary gives each turn its round and its texts trimmed', () => {
     open();
     const modal = vi.spyOn(app.ui, 'open_modal').mockImplementation(() => undefined);

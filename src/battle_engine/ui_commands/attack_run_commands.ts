@@ -27,7 +27,8 @@ import {
 import { board_element_at } from '../shared_board_ops.ts';
 import { register_ui_commands } from '../ui_command_runner.ts';
 import { write_system_line } from './message_commands.ts';
-import '../match_globals.ts';
+import { match_globals } from '../match_globals.ts';
+import { board_globals } from '../../lib/quarn_boards/board_globals.ts';
 
 // The attack runs: flips, attacks and counter-attacks with their damage, the round
 // winner, experience, ownership changes and the notices. The game server decided
@@ -39,11 +40,11 @@ import '../match_globals.ts';
 const t = attack_run_timing;
 
 function ___keyed(key: string): boolean {
-  return globalThis.animations_displayed.has(key);
+  return match_globals.animations_displayed.has(key);
 }
 
 function ___record(key: string): void {
-  globalThis.animations_displayed.set(key, true);
+  match_globals.animations_displayed.set(key, true);
 }
 
 function ___number(v: ui_value): number {
@@ -52,7 +53,7 @@ function ___number(v: ui_value): number {
 }
 
 function ___name_of(player_number: ui_value): string {
-  return globalThis.player_names.get(record_key(player_number) ?? '') ?? '';
+  return match_globals.player_names.get(record_key(player_number) ?? '') ?? '';
 }
 
 function ___card(player_number: ui_value, card_number: ui_value, row: ui_value, col: ui_value): card_on_board {
@@ -65,7 +66,7 @@ function ___texts() {
 
 // Player numbers compare by kind and value: a quoted number is another player.
 function ___is_local(player_number: ui_value): boolean {
-  return is_local_player(player_number, globalThis.current_player_number);
+  return is_local_player(player_number, board_globals.current_player_number);
 }
 
 function ___log(title: string, message: string): void {
@@ -96,13 +97,13 @@ export function display_flip(
   hit_card_position: ui_value,
 ): void {
   const key = `dflip.${cell_text(attack_run_id)}`;
-  if (globalThis.initing || ___keyed(key)) {
+  if (match_globals.initing || ___keyed(key)) {
     ___record(key);
     return;
   }
   // At once: a script that comes again while the card slides slides nothing more.
   ___record(key);
-  const offsets = animation_offsets(hit_card_position, globalThis.card_sliding_pixels);
+  const offsets = animation_offsets(hit_card_position, match_globals.card_sliding_pixels);
   sound_effect('battle_card_autoflip');
   const moving = [board_element_at('.card_module', hitting_row, hitting_col), board_element_at('.player_marker', hitting_row, hitting_col)].filter(
     (e): e is HTMLElement => e !== null,
@@ -132,7 +133,7 @@ export function display_attack(
 ): void {
   const key = `dattack.${cell_text(attack_run_id)}`;
   const damage = ___number(damage_made_points);
-  if (globalThis.initing) {
+  if (match_globals.initing) {
     ___record(key);
     ___update_card_life(attacked_player_number, attacked_card_number, attacked_card_row, attacked_card_col, damage);
     return;
@@ -167,7 +168,7 @@ export function display_counter_attack(
   const key = `dcounter.${cell_text(attack_run_id)}`;
   const damage = ___number(damage_made_points);
   // The "attacking" card receives the counter-attack; the "attacked" one strikes back.
-  if (globalThis.initing) {
+  if (match_globals.initing) {
     ___record(key);
     ___update_card_life(attacking_player_number, attacking_card_number, attacking_card_row, attacking_card_col, damage);
     return;
@@ -196,7 +197,7 @@ export function highlight_round_winning_card(
   win_after: ui_value,
 ): void {
   const key = `dhighlight.${cell_text(attack_run_id)}`;
-  if (globalThis.initing) {
+  if (match_globals.initing) {
     ___record(key);
     return;
   }
@@ -232,7 +233,7 @@ export function display_gain_xps_or_levelup(
   _delay_addition_multiplier: ui_value,
   after_event_key: ui_value,
 ): void {
-  if (globalThis.initing) return;
+  if (match_globals.initing) return;
   const key = cell_text(attack_run_id);
   if (___keyed(key)) return;
   ___record(key);
@@ -313,7 +314,7 @@ function ___change_hands(
   if ($marker) {
     $marker.classList.remove(`player_${old_owner}`);
     $marker.classList.add(`player_${new_owner}`);
-    const image = globalThis.usermark_images[String(new_owner)];
+    const image = board_globals.usermark_images[String(new_owner)];
     if (image && $marker instanceof HTMLImageElement) $marker.src = image;
   }
   const $module = board_element_at('.card_module', row, col);
@@ -350,33 +351,33 @@ export function change_ownership(
   const change = (with_line: boolean): void =>
     ___change_hands(target_row, target_col, card_number_to_change, original_card_owner, new_card_owner, new_card_number, with_line);
   // In the replay at once, before the next command reads the cell.
-  if (globalThis.initing) change(false);
+  if (match_globals.initing) change(false);
   else later(ownership_delay(triggering_event), () => change(true));
 }
 
 export function notify_autoflips(attack_run_id: ui_value, by_player_number: ui_value): void {
   const key = `dnotaflips.${cell_text(attack_run_id)}`;
-  if (globalThis.initing || ___keyed(key) || !___is_local(by_player_number)) return;
+  if (match_globals.initing || ___keyed(key) || !___is_local(by_player_number)) return;
   ___record(key);
   later(t.autoflip_notice, () => app.ui.show_toast(___texts().extra.autoflip, 'top', t.autoflip_notice_stay));
 }
 
 export function notify_instakill(attack_run_id: ui_value, by_player_number: ui_value): void {
   const key = `dnotik.${cell_text(attack_run_id)}`;
-  if (globalThis.initing || ___keyed(key)) return;
+  if (match_globals.initing || ___keyed(key)) return;
   ___record(key);
   later(t.instakill_notice, () => app.ui.show_toast(sprintf(___texts().extra.instakill, escape_html(by_player_number)), 'top', t.instakill_notice_stay));
 }
 
 export function notify_attack_run_draw(attack_run_id: ui_value): void {
   const key = `ddrawshow.${cell_text(attack_run_id)}`;
-  if (globalThis.initing || ___keyed(key)) return;
+  if (match_globals.initing || ___keyed(key)) return;
   ___record(key);
-  const owner_now = globalThis.playing_turn_owner === globalThis.current_player_number;
+  const owner_now = match_globals.playing_turn_owner === board_globals.current_player_number;
   later(t.draw_notice, () => {
     sound_effect('battle_card_tie');
     app.ui.show_toast(___texts().extra.attack_run_draw, 'top', t.draw_notice_stay);
-    if (owner_now) globalThis.___unblock_board();
+    if (owner_now) match_globals.___unblock_board();
   });
 }
 

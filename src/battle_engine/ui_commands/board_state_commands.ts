@@ -6,7 +6,8 @@ import { is_local_player } from '../../lib/turn_rules.ts';
 import type { ui_value } from '../../lib/ui_command_script.ts';
 import { register_ui_commands } from '../ui_command_runner.ts';
 import { board_element_at } from '../shared_board_ops.ts';
-import '../match_globals.ts';
+import { match_globals } from '../match_globals.ts';
+import { board_globals } from '../../lib/quarn_boards/board_globals.ts';
 
 // The commands that keep the cells' state: placements, emptied cells and the
 // reveal of an opponent's card. A cell is found by its row and column as decimal
@@ -24,7 +25,7 @@ function ___log(title: string, message: string, colour = 'magenta'): void {
 }
 
 function ___is_local(player_number: ui_value): boolean {
-  return is_local_player(player_number, globalThis.current_player_number);
+  return is_local_player(player_number, board_globals.current_player_number);
 }
 
 function ___record_of(player_number: ui_value, card_number: string): card_record | null {
@@ -56,13 +57,13 @@ function ___remove_from_carousel(local: boolean, player: string, card: string, f
   const $slide = ___slide_of(local ? 'player_hand' : 'oponent_backfaces', player, card);
   if (!$slide) return;
   const remove = (): void => {
-    const slider = local ? globalThis.player_hand_slider : globalThis.oponent_slider;
+    const slider = local ? board_globals.player_hand_slider : board_globals.oponent_slider;
     if (slider && !slider.destroyed) {
       const at = slider.slides.indexOf($slide);
       if (at >= 0) slider.removeSlide(at);
       else $slide.remove();
       slider.update();
-      if (local) globalThis.player_hand_changed(slider.slides[slider.activeIndex] ?? null);
+      if (local) board_globals.player_hand_changed(slider.slides[slider.activeIndex] ?? null);
     } else $slide.remove();
   };
   // A leaving card is no card to play any more, though it still shows.
@@ -103,7 +104,7 @@ export function place_player_card_in_board(
 
   const $mark = board_element_at('.drop_target', r, c) ?? board_element_at('.player_marker', r, c);
   if ($mark) {
-    const src = globalThis.usermark_images?.[player];
+    const src = board_globals.usermark_images?.[player];
     if (src !== undefined) $mark.setAttribute('src', src);
     $mark.classList.remove('drop_target', 'clickable', 'currently_selected');
     $mark.classList.add('player_marker', `player_${player}`);
@@ -114,7 +115,7 @@ export function place_player_card_in_board(
   $module.setAttribute('used_by', `player:${player}`);
 
   const local = ___is_local(player_number);
-  if (globalThis.initing) {
+  if (match_globals.initing) {
     ___remove_from_carousel(local, player, number, false);
     return;
   }
@@ -128,8 +129,8 @@ const marker_classes = ['player_marker', 'clickable', 'droppable', 'unclickable'
 // (the next block_all_players_but for the local player shows it).
 export function clear_module(attack_run_id: ui_value, row: ui_value, col: ui_value): void {
   const key = String(attack_run_id);
-  if (globalThis.animations_displayed.has(key)) return;
-  globalThis.animations_displayed.set(key, true);
+  if (match_globals.animations_displayed.has(key)) return;
+  match_globals.animations_displayed.set(key, true);
   const $cell = board_element_at('.card_module', row, col);
   if (!$cell) {
     app.log('ui_commands', 'Clear module', `<white_on_red>No module ${escape_html(row)},${escape_html(col)} on the board.</white_on_red>`);

@@ -8,7 +8,8 @@ import { is_plain_object } from '../../lib/records.ts';
 import type { ui_value } from '../../lib/ui_command_script.ts';
 import { register_ui_commands } from '../ui_command_runner.ts';
 import '../shared_board_ops.ts';
-import '../match_globals.ts';
+import { match_globals } from '../match_globals.ts';
+import { board_globals } from '../../lib/quarn_boards/board_globals.ts';
 
 // The end of the match: the board freezes, the polls and the countdown stop, the
 // last animations play out under a spinner, and 3 s later (2 ms after a replay)
@@ -51,11 +52,11 @@ function ___hide_controls(): void {
 }
 
 export function finish_match(match_winner: ui_value, winner_reward: ui_value, loser_reward: ui_value): void {
-  globalThis.match_has_concluded = true;
+  board_globals.match_has_concluded = true;
   ___stop_polls_and_countdown();
   ___freeze_board();
   ___hide_controls();
-  const [first, second] = globalThis.initing ? delays.replay : delays.live;
+  const [first, second] = match_globals.initing ? delays.replay : delays.live;
   const engine = app.battle_engine;
   engine.___later(first, () => {
     app.sound.board_music.stop();
@@ -66,7 +67,7 @@ export function finish_match(match_winner: ui_value, winner_reward: ui_value, lo
       // The end of a replay starts the countdown or the poll: both stop again.
       ___stop_polls_and_countdown();
       unblock(___board());
-      globalThis.___unblock_board();
+      match_globals.___unblock_board();
       ___open_ending_title(match_winner, winner_reward, loser_reward);
     });
   });
@@ -99,7 +100,7 @@ function ___plan(match_winner: ui_value, winner_reward: ui_value): end_title_pla
   return end_title_for({
     match_winner,
     winner_reward,
-    local_player: globalThis.current_player_number,
+    local_player: board_globals.current_player_number,
     cards_won: match.cards_won,
     battle_type: match.params_0,
     no_prize_bots: no_prize_bot_list(pkg?.realm),
@@ -138,7 +139,7 @@ export function ___open_ending_title(match_winner: ui_value, winner_reward: ui_v
   const plan = ___plan(match_winner, winner_reward);
   const match = app.battle_engine.match;
   if (!plan || !match) return;
-  globalThis.current_player_number = plan.local_player;
+  board_globals.current_player_number = plan.local_player;
   const ops = app.battle_engine.board_ops;
   if (plan.closer === 'conclude') ___closer(() => ops.submit_match_conclusion());
   else if (plan.closer === 'close') ___closer(() => ops.close_board_instance());
@@ -150,7 +151,7 @@ export function ___open_ending_title(match_winner: ui_value, winner_reward: ui_v
   app.sound.start_music(plan.music);
   if (plan.title === 'just_finished') {
     const $name = ___title('just_finished')?.querySelector('.winner_name');
-    if ($name) $name.textContent = globalThis.player_names.get(String(match_winner)) ?? '';
+    if ($name) $name.textContent = match_globals.player_names.get(String(match_winner)) ?? '';
   }
   if (plan.conclude === 'silent') ops.silently_conclude_match(() => ___fade_in_title(plan.title));
   else ___fade_in_title(plan.title);

@@ -6,7 +6,8 @@ import { escape_html } from '../../lib/text.ts';
 import { record_key } from '../../lib/turn_rules.ts';
 import type { ui_value } from '../../lib/ui_command_script.ts';
 import { register_ui_commands } from '../ui_command_runner.ts';
-import '../match_globals.ts';
+import { match_globals } from '../match_globals.ts';
+import { board_globals } from '../../lib/quarn_boards/board_globals.ts';
 
 // The System lines of the match chat and the game server's error toast. A System
 // line is made on this client, shown only here and never saved. A script's own
@@ -40,12 +41,12 @@ function ___system_line(markup: string): chat_message_record {
 // A line on the turn owner's screen only, as the turn owner stands when it runs;
 // the attack-run commands write theirs through here.
 export function write_system_line(markup: string): void {
-  if (globalThis.initing || globalThis.playing_turn_owner !== globalThis.current_player_number) return;
+  if (match_globals.initing || match_globals.playing_turn_owner !== board_globals.current_player_number) return;
   app.battle_engine.chat.add_message(___system_line(markup));
 }
 
 export function spread_system_line(markup: string): void {
-  if (globalThis.initing) return;
+  if (match_globals.initing) return;
   app.battle_engine.chat.add_message(___system_line(markup));
 }
 
@@ -62,13 +63,13 @@ export function spread_message(message: ui_value): void {
 }
 
 export function add_voz_to_player(voz: ui_value, player_number: ui_value): void {
-  const name = globalThis.player_names.get(record_key(player_number) ?? '') ?? '';
-  write_system_line(credit_line(globalThis.gs_messages, ___text_of(voz), name));
+  const name = match_globals.player_names.get(record_key(player_number) ?? '') ?? '';
+  write_system_line(credit_line(match_globals.gs_messages, ___text_of(voz), name));
 }
 
 // Shown during the replay of the stored turns too.
 export function check_error(error_to_check: ui_value): void {
-  app.ui.show_toast(sprintf(globalThis.gs_messages.extra.error_received, escape_html(___text_of(error_to_check))), 'top', 5);
+  app.ui.show_toast(sprintf(match_globals.gs_messages.extra.error_received, escape_html(___text_of(error_to_check))), 'top', 5);
   app.sound.play_effect('error');
 }
 

@@ -5,7 +5,8 @@ import { read_target_item, type target_item } from '../../lib/turn_rules.ts';
 import type { ui_value } from '../../lib/ui_command_script.ts';
 import { register_ui_commands } from '../ui_command_runner.ts';
 import { board_element_at, board_view } from '../shared_board_ops.ts';
-import '../match_globals.ts';
+import { match_globals } from '../match_globals.ts';
+import { board_globals } from '../../lib/quarn_boards/board_globals.ts';
 
 // The choice of an attack target when a placed card can attack more than one card:
 // the placed card is remembered, then a green arrow stands over each card on offer
@@ -45,16 +46,16 @@ export function clear_target_selectors(): void {
 
 // "Card 4 of Ben on 1, 5", for assistive technology.
 function ___label(t: target_item): string {
-  const gs = globalThis.gs_messages;
-  const name = globalThis.player_names.get(t.player_number) ?? t.player_number;
+  const gs = match_globals.gs_messages;
+  const name = match_globals.player_names.get(t.player_number) ?? t.player_number;
   return [gs[286], t.card_number, gs[287], name, gs[288], `${t.row}, ${t.col}`].join(' ');
 }
 
 // Shows the targets on offer: the countdown waits, the status line asks for a pick.
 export function offer_targets(items: target_item[]): void {
-  globalThis.___stop_polar_timer(false);
-  globalThis.___set_status_message(globalThis.gs_messages[304], globalThis.current_player_number);
-  globalThis.___set_helper_docklet('card_selecting', 'off');
+  match_globals.___stop_polar_timer(false);
+  match_globals.___set_status_message(match_globals.gs_messages[304], board_globals.current_player_number);
+  match_globals.___set_helper_docklet('card_selecting', 'off');
   clear_target_selectors();
   last_offer = items;
   for (const t of items) {
@@ -82,8 +83,8 @@ export function current_player_init_manual_attacking_card_selection_from_card(
   placed_card_row: ui_value,
   placed_card_col: ui_value,
 ): void {
-  if (globalThis.playing_turn_owner !== globalThis.current_player_number) return;
-  globalThis.last_card_placed_for_manual_attacking_card_selection = {
+  if (match_globals.playing_turn_owner !== board_globals.current_player_number) return;
+  match_globals.last_card_placed_for_manual_attacking_card_selection = {
     card_number: placed_card_number as number | string,
     row: placed_card_row as number | string,
     col: placed_card_col as number | string,
@@ -91,7 +92,7 @@ export function current_player_init_manual_attacking_card_selection_from_card(
 }
 
 export function launch_manual_attacking_card_selection_from_list(selectable_cards_array: ui_value): void {
-  if (globalThis.initing || globalThis.playing_turn_owner !== globalThis.current_player_number) return;
+  if (match_globals.initing || match_globals.playing_turn_owner !== board_globals.current_player_number) return;
   const items: target_item[] = [];
   for (const text of Array.isArray(selectable_cards_array) ? selectable_cards_array : []) {
     const t = read_target_item(text);

@@ -8,7 +8,8 @@ import { register_ui_commands } from '../ui_command_runner.ts';
 import { board_view } from '../shared_board_ops.ts';
 import { clear_target_selectors } from './target_choice_commands.ts';
 import { focus_first_drop_target } from '../../lib/quarn_boards/board_hand.ts';
-import '../match_globals.ts';
+import { match_globals } from '../match_globals.ts';
+import { board_globals } from '../../lib/quarn_boards/board_globals.ts';
 
 // The commands that carry the turn from player to player: the turn number and
 // rounds counter, the turn owner with its status line, docklets, countdown and
@@ -33,7 +34,7 @@ function ___player_of(value: ui_value): number | string {
 }
 
 function ___is_local(player_number: unknown): boolean {
-  return is_local_player(player_number, globalThis.current_player_number);
+  return is_local_player(player_number, board_globals.current_player_number);
 }
 
 function ___show_round(turn: number): void {
@@ -57,39 +58,39 @@ export function set_current_turn(turn_number: ui_value): void {
   const turn = ___number_of(turn_number, 'turn_number');
   const match = app.battle_engine.match;
   if (match) match.current_turn_number = turn;
-  globalThis.current_turn_number = turn;
+  match_globals.current_turn_number = turn;
   ___show_round(turn);
 }
 
 export function set_playing_turn_owner(player_number: ui_value): void {
   ___log('Set playing turn owner', `Playing turn owner set to ${String(player_number)}`);
   const owner = ___player_of(player_number);
-  globalThis.playing_turn_owner = owner;
+  match_globals.playing_turn_owner = owner;
   // A new turn ends whatever choice of targets was still on show.
   clear_target_selectors();
-  const gs = globalThis.gs_messages;
+  const gs = match_globals.gs_messages;
   if (___is_local(owner)) {
-    globalThis.___set_helper_docklet('card_selecting', 'on', owner);
-    globalThis.___set_status_message(globalThis.active_card_placing_mode === 'point_and_click' ? gs[277] : gs[276], owner);
+    match_globals.___set_helper_docklet('card_selecting', 'on', owner);
+    match_globals.___set_status_message(match_globals.active_card_placing_mode === 'point_and_click' ? gs[277] : gs[276], owner);
     // A repeated command restarts the countdown from the full length.
-    globalThis.___stop_polar_timer(true);
-    globalThis.___start_polar_timer();
-    if (!globalThis.initing) {
+    match_globals.___stop_polar_timer(true);
+    match_globals.___start_polar_timer();
+    if (!match_globals.initing) {
       app.sound.play_effect(`turn_acquired${String(owner)}`);
       ___glow_turn();
     }
     return;
   }
-  globalThis.___set_helper_docklet('card_selecting', 'off');
-  globalThis.___set_status_message(turn_owner_status(gs, globalThis.player_names.get(record_key(owner) ?? '') ?? ''), owner);
-  globalThis.___stop_polar_timer(true);
-  globalThis.___clear_polar_timer();
-  if (!globalThis.initing) app.sound.play_effect('turn_finished');
+  match_globals.___set_helper_docklet('card_selecting', 'off');
+  match_globals.___set_status_message(turn_owner_status(gs, match_globals.player_names.get(record_key(owner) ?? '') ?? ''), owner);
+  match_globals.___stop_polar_timer(true);
+  match_globals.___clear_polar_timer();
+  if (!match_globals.initing) app.sound.play_effect('turn_finished');
 }
 
 // The local player's own cells and markers on the board.
 function ___own_marks(): Element[] {
-  const local = globalThis.current_player_number;
+  const local = board_globals.current_player_number;
   const $space = board_view()?.querySelector('.playing_area');
   if (!$space) return [];
   const cells = Array.from($space.querySelectorAll('.card_module')).filter(($c) => $c.getAttribute('used_by') === `player:${local}`);
@@ -108,7 +109,7 @@ export function block_all_players_but(player_number: ui_value): void {
     }
     flow.enable_drop_targets();
     for (const $m of ___own_marks()) $m.classList.remove('blocked');
-    globalThis.___unblock_board();
+    match_globals.___unblock_board();
     focus_first_drop_target();
     app.log(source, '', '<white_on_green>Board view unblocked</white_on_green>');
     return;
@@ -123,7 +124,7 @@ export function block_all_players_but(player_number: ui_value): void {
 
 export function enable_turn_listener_for_all_but_player(player_number: ui_value): void {
   ___log('Enable turn listener for all but player...', `Enabling turn listener for all but player ${String(player_number)}`);
-  globalThis.___toggle_turn_listener(!___is_local(player_number));
+  match_globals.___toggle_turn_listener(!___is_local(player_number));
 }
 
 // Both have no effect: the game server sends them for its own bookkeeping.

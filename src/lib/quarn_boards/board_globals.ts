@@ -4,7 +4,7 @@ import type Swiper from 'swiper';
 // QUARN_BOARD_ flags, hooks and values that a board host sets before it calls
 // init_board (and resets when the board closes), the board globals that the
 // library, its hosts and the board's commands share, and the library's own
-// page-wide operations (assigned by boards_base.ts).
+// page-wide operations (assigned by boards_base.ts and the parts beside it).
 
 export type board_hook = () => void;
 // One card record, or one card specification of the data package, as the board reads it.
@@ -46,7 +46,7 @@ declare global {
   // (`initing`, the speed-run flag, is a match global: battle_engine/match_globals.ts.)
   var ___clock_sound: 'clock_tick' | 'clock_tock' | undefined;
 
-  /* ---- the library's operations (boards_base.ts) ---- */
+  /* ---- the library's operations (boards_base.ts and its parts) ---- */
   var init_board: (before_init?: board_hook, after_init?: board_hook) => void;
   var relayout_board: () => void;
   var zoom_board: (value: number) => void;
@@ -66,7 +66,72 @@ declare global {
   var __deinit_board: () => void;
   // Drops the demo drop's click, for a host that binds drop targets itself.
   var __unbind_demo_drop: () => void;
+
+  /* ---- the library's inner steps (boards_base.ts) ---- */
+  var __continue_board_init: (before_init?: board_hook, after_init?: board_hook) => void;
+  var __eval_board_controls: () => void;
+  var __bind_board_controls: () => void;
+  var __prep_board_music_playlist: () => void;
+  var __toggle_board_music: () => void;
 }
+
+// The door to them: every other module reads and writes these names through
+// `board_globals`. They stay page globals, so the board's own scripts see them.
+export type board_globals_type = Pick<
+  typeof globalThis,
+  | 'QUARN_BOARD_HOOKS_WINDOW_RESIZING'
+  | 'QUARN_BOARD_VALS_SCALING_FACTOR'
+  | 'QUARN_BOARD_FLAGS_DISABLE_RESPONSIVENESS'
+  | 'QUARN_BOARD_FLAGS_DISABLE_ZOOM_CONTROL'
+  | 'QUARN_BOARD_VALS_DEFAULT_ZOOM'
+  | 'QUARN_BOARD_HOOKS_RELAYOUT_BOARD'
+  | 'QUARN_BOARD_FLAGS_NO_SLIDERS'
+  | 'QUARN_BOARD_HOOKS_INIT1'
+  | 'QUARN_BOARD_HOOKS_INIT2'
+  | 'QUARN_BOARD_HOOKS_INIT3'
+  | 'QUARN_BOARD_HOOKS_PLAYER_HAND_CHANGED'
+  | 'QUARN_BOARD_HOOKS_PLAYER_HAND_EMPTY'
+  | 'QUARN_BOARD_HOOKS_CUSTOM_TURN_TIMER_CHANGE'
+  | 'QUARN_BOARD_FLAGS_NO_PREREQS_LOADING'
+  | 'QUARN_BOARD_VALS_BGANIMS_DISABLED'
+  | 'QUARN_BOARD_VALS_MUSIC_OFF'
+  | 'QUARN_BOARD_VALS_SFX_OFF'
+  | 'QUARN_BOARD_VALS_MUSIC_VOLUME'
+  | 'QUARN_BOARD_HOOKS_TURN_TIMER_DEPLETED'
+  | 'usermark_images'
+  | 'match_players_count'
+  | 'current_player_hand_card'
+  | 'current_player_cards_data'
+  | 'current_player_cardspecs'
+  | 'current_player_number'
+  | 'player_hand_slider'
+  | 'oponent_slider'
+  | '$board_container'
+  | 'match_has_concluded'
+  | '___clock_sound'
+  | 'init_board'
+  | 'relayout_board'
+  | 'zoom_board'
+  | 'interactive_board_zoom'
+  | 'interactive_board_bgm'
+  | 'set_board_music_volume'
+  | 'player_hand_changed'
+  | 'render_player_card_details'
+  | 'set_board_timer'
+  | 'vmod_card_changed'
+  | 'drop_target_clicked'
+  | 'simulate_oponent_move'
+  | 'switch_player_number'
+  | 'prepare_hand_change'
+  | '__deinit_board'
+  | '__unbind_demo_drop'
+  | '__continue_board_init'
+  | '__eval_board_controls'
+  | '__bind_board_controls'
+  | '__prep_board_music_playlist'
+  | '__toggle_board_music'
+>;
+export const board_globals: board_globals_type = globalThis;
 
 globalThis.usermark_images = {};
 globalThis.match_players_count = 0;
