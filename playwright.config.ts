@@ -16,6 +16,9 @@ function chromium_path(): string | undefined {
 export default defineConfig({
   testDir: 'tests/e2e',
   timeout: 30_000,
+  // A screen's first opening now fetches and runs its code as well: on the shared,
+  // busy machine that took a board or the battle section past the default 5 s.
+  expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   reporter: [['list'], ['json', { outputFile: '.reports/e2e.json' }]],

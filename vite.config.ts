@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
-import { cpSync, existsSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants as zlib_constants, gzipSync } from 'node:zlib';
 import { Eta } from 'eta/core';
 import { template_engine_config, ___split_template_file } from './src/template_engine_config.ts';
 import { build_settings_for, csp_for } from './build.settings.ts';
@@ -51,6 +53,82 @@ function copy_static_folders(folders: string[]): Plugin {
   };
 }
 
+// Served text goes out compressed: each text file of the build gets its Brotli and
+// gzip forms beside it, for the website to send as they are.
+const compressed_kinds = /\.(js|css|html|json|svg)$/;
+
+function ___compress_tree(dir: string): void {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) ___compress_tree(path);
+    else if (compressed_kinds.test(entry.name)) {
+      const body = readFileSync(path);
+      writeFileSync(`${path}.br`, brotliCompressSync(body, { params: { [zlib_constants.BROTLI_PARAM_QUALITY]: 11 } }));
+      writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
+    }
+  }
+}
+
+function precompress(): Plugin {
+  let out_dir = 'dist';
+  return {
+    name: 'orb-precompress',
+    apply: 'build',
+    // After the static folders, so that their text files are compressed too.
+    enforce: 'post',
+    configResolved(config) {
+      out_dir = config.build.outDir;
+    },
+    closeBundle: {
+      order: 'post',
+      handler() {
+        ___compress_tree(out_dir);
+      },
+    },
+  };
+}
+
+// The files of the chunks that the entry loads on demand, named in the page for the
+// main view to fetch in the background (the entry's own files are left out).
+function chunk_file_list(): Plugin {
+  return {
+    name: 'orb-chunk-file-list',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle || !ctx.chunk) return html;
+        const chunk_of = (file: string) => {
+          const c = bundle[file];
+          return c?.type === 'chunk' ? c : null;
+        };
+        const closure = (roots: string[]): Set<string> => {
+          const seen = new Set<string>();
+          const todo = [...roots];
+          while (todo.length > 0) {
+            const file = todo.pop() as string;
+            if (seen.has(file)) continue;
+            seen.add(file);
+            todo.push(...(chunk_of(file)?.imports ?? []));
+          }
+          return seen;
+        };
+        const own = closure([ctx.chunk.fileName]);
+        const lazy = closure(ctx.chunk.dynamicImports.filter((f) => !f.includes('marked')));
+        const files: string[] = [];
+        for (const file of lazy) {
+          if (own.has(file)) continue;
+          files.push(file);
+          for (const css of chunk_of(file)?.viteMetadata?.importedCss ?? []) files.push(css);
+        }
+        const meta = `<meta name="orb-chunk-files" content="${files.map((f) => `./${f}`).join(' ')}" />`;
+        return html.replace('</head>', `    ${meta}\n  </head>`);
+      },
+    },
+  };
+}
+
 // The interface kit's harness page is for local builds only, never shipped.
 function ___inputs(mode: string): Record<string, string> {
   const inputs: Record<string, string> = { index: 'index.html' };
@@ -70,6 +148,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       eta_templates(),
       copy_static_folders(['media', 'bootstrap']),
+      chunk_file_list(),
+      precompress(),
       {
         name: 'orb-index-csp',
         transformIndexHtml(html) {

@@ -1,6 +1,7 @@
 // Cold load of the built client from the realm up to the splash loader's caption
 // (the string table's loading text in place), beside an empty page served the
-// same way; then the gzip size of the JS and CSS that the index page loads.
+// same way; then the gzip size of every script and style sheet the page loaded
+// by then, module preloads included, and whether each came compressed.
 // Run after a build: `npx vite build --mode loopback && npx tsx bench/startup.ts`.
 // CLIENT_DIR names another build to measure (an older one, to compare).
 // TRACE=1 adds one more client load under Chromium's performance trace (kept in
@@ -48,12 +49,39 @@ const client_ready = (): boolean => {
   return !!c && !(c.textContent ?? '').includes('...');
 };
 const empty_ready = (): boolean => !!document.getElementById('x');
+interface loaded_file {
+  url: string;
+  encoding: string | undefined;
+  body_size: number;
+}
+
+// One more load, not timed: what the page fetched for its scripts and styles.
+async function record_loaded(url: string): Promise<loaded_file[]> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const pending: Promise<loaded_file>[] = [];
+  page.on('response', (r) => {
+    const kind = r.request().resourceType();
+    const is_preload = /\.(js|css)$/.test(new URL(r.url()).pathname);
+    if (kind !== 'script' && kind !== 'stylesheet' && !is_preload) return;
+    pending.push(
+      (async () => ({ url: r.url(), encoding: (await r.allHeaders())['content-encoding'], body_size: (await r.request().sizes()).responseBodySize }))(),
+    );
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(client_ready, undefined, { polling: 'raf' });
+  const files = await Promise.all(pending);
+  await context.close();
+  return files;
+}
+
 const client_times: number[] = [];
 const empty_times: number[] = [];
 for (let i = 0; i < runs; i++) {
   client_times.push(await measure(`${client.info.website_url}/`, client_ready));
   empty_times.push(await measure(`${empty.info.website_url}/`, empty_ready));
 }
+const loaded = await record_loaded(`${client.info.website_url}/`);
 if (process.env.TRACE === '1') {
   const context = await browser.newContext();
   const page = await context.newPage();
@@ -72,21 +100,37 @@ await browser.close();
 await client.close();
 await empty.close();
 
-const html = readFileSync(join(client_dir, 'index.html'), 'utf8');
-const assets = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="stylesheet"[^>]*\shref)="\.?\/?([^"]+)"/g)].map((m) => m[1]);
+// Every script and style sheet the page asked for up to the caption, module
+// preloads included, each counted by the gzip size of its built file (the data
+// package apart: the realm writes it), and whether it came compressed.
+const built = (path: string): Buffer | null => {
+  try {
+    return readFileSync(join(client_dir, path));
+  } catch {
+    return null;
+  }
+};
 let js = 0;
 let css = 0;
-for (const a of assets) {
-  let text: Buffer;
-  try {
-    text = readFileSync(join(client_dir, a));
-  } catch {
-    continue; // the data package is served by the realm, not built
+let data_package = 0;
+const uncompressed: string[] = [];
+for (const r of loaded) {
+  const path = new URL(r.url).pathname.replace(/^\//, '');
+  if (!r.encoding) uncompressed.push(path);
+  if (path === 'bootstrap/bootstrap.js') {
+    data_package = r.body_size;
+    continue;
   }
+  const text = built(path);
+  if (!text) continue;
   const size = gzipSync(text, { level: 9 }).length;
-  if (a.endsWith('.css')) css += size;
+  if (path.endsWith('.css')) css += size;
   else js += size;
 }
 
 console.log(`startup: client ${median(client_times).toFixed(1)} ms median to the loader caption, empty page ${median(empty_times).toFixed(1)} ms (${runs} runs)`);
-console.log(`size: JS ${(js / 1024).toFixed(1)} KiB gzip, CSS ${(css / 1024).toFixed(1)} KiB gzip`);
+console.log(
+  `size: JS ${(js / 1024).toFixed(1)} KiB gzip, CSS ${(css / 1024).toFixed(1)} KiB gzip, together ${((js + css) / 1024).toFixed(1)} KiB, ` +
+    `in ${loaded.length - 1} files and the data package (${(data_package / 1024).toFixed(1)} KiB as sent)`,
+);
+console.log(uncompressed.length === 0 ? 'all sent compressed' : `sent uncompressed: ${uncompressed.join(', ')}`);

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { check_signature, parse_raw_query, wrap_answer, callback_name_pattern, refuse } from './wire.ts';
 import { fault_board, script_noise } from './faults.ts';
 import { realm_state } from './state.ts';
@@ -84,16 +85,57 @@ function ___listen(server: Server, port: number, host: string): Promise<number> 
 // element cannot say so: the header must, here and on any real host.
 const website_headers = { 'Content-Security-Policy': "frame-ancestors 'none'" };
 
-// Serves a file below `root`; a path that climbs out of it is not found.
-async function ___serve_file(res: ServerResponse, root: string, url_path: string, headers: Record<string, string> = {}): Promise<boolean> {
+// The build names its own files after their contents: those never change.
+const hashed_asset = /^\/assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/;
+
+// The compressed forms the build wrote beside a text file, the best one first.
+const encodings: [name: string, suffix: string][] = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+];
+
+function ___accepted(req: IncomingMessage | undefined, name: string): boolean {
+  const header = req?.headers['accept-encoding'];
+  const list = (Array.isArray(header) ? header.join(',') : (header ?? '')).toLowerCase();
+  return list.split(',').some((part) => {
+    const [token, ...params] = part.trim().split(';');
+    return token.trim() === name && !params.some((p) => /^\s*q=0(\.0*)?\s*$/.test(p));
+  });
+}
+
+async function ___is_file(file: string): Promise<boolean> {
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+// Serves a file below `root`; a path that climbs out of it is not found. Text goes
+// out in the compressed form the build made when the browser takes it.
+async function ___serve_file(res: ServerResponse, root: string, url_path: string, headers: Record<string, string> = {}, req?: IncomingMessage): Promise<boolean> {
   const rel = normalize(decodeURIComponent(url_path)).replace(/^(\.\.[/\\])+/, '');
   const file = resolve(join(root, rel));
   if (!file.startsWith(resolve(root))) return false;
+  if (!(await ___is_file(file))) return false;
   try {
-    const s = await stat(file);
-    if (!s.isFile()) return false;
-    const body = await readFile(file);
-    res.writeHead(200, { 'Content-Type': mime[extname(file).toLowerCase()] ?? 'application/octet-stream', 'Cache-Control': 'no-cache', ...headers });
+    const head: Record<string, string> = {
+      'Content-Type': mime[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Cache-Control': hashed_asset.test(`/${rel.replace(/\\/g, '/').replace(/^\/+/, '')}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ...headers,
+    };
+    let body_file = file;
+    for (const [name, suffix] of encodings) {
+      if (!(await ___is_file(file + suffix))) continue;
+      // A file with compressed forms varies by what the browser accepts.
+      head.Vary = 'Accept-Encoding';
+      if (body_file === file && ___accepted(req, name)) {
+        body_file = file + suffix;
+        head['Content-Encoding'] = name;
+      }
+    }
+    const body = await readFile(body_file);
+    res.writeHead(200, head);
     res.end(body);
     return true;
   } catch {
@@ -281,11 +323,19 @@ export async function start_realm(opts: realm_options = {}): Promise<running_rea
       if (await api(req, res, '', info.website_url, website_routes)) return true;
       if (info.test_mode && path.startsWith('/__realm/')) return test_interface(req, res, path);
       if (path === '/bootstrap/bootstrap.js') {
-        res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-cache' });
-        res.end(package_script(info));
+        // Written for this realm's ports on every request, so compressed here.
+        const gzip = ___accepted(req, 'gzip');
+        res.writeHead(200, {
+          'Content-Type': 'text/javascript; charset=utf-8',
+          'Cache-Control': 'no-cache',
+          Vary: 'Accept-Encoding',
+          ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+        });
+        const script = package_script(info);
+        res.end(gzip ? gzipSync(script) : script);
         return true;
       }
-      return ___serve_file(res, client_dir, path === '/' ? 'index.html' : path, website_headers);
+      return ___serve_file(res, client_dir, path === '/' ? 'index.html' : path, website_headers, req);
     }),
   );
 

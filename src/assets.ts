@@ -1,6 +1,6 @@
 import { app } from './app.ts';
 import { sprintf } from './lib/printf.ts';
-import { escape_html } from './lib/text.ts';
+import { escape_html, plain_text } from './lib/text.ts';
 import { is_plain_object } from './lib/records.ts';
 
 // The asset pre-fetcher: where the build switches it on, start-up downloads every
@@ -91,7 +91,7 @@ function ___files_ref(): Record<string, unknown> | null {
 function ___package_id(): string {
   const pkg = app.quarn_api_client.bootstrap as { data_package?: { id?: unknown } } | null;
   const id = pkg?.data_package?.id;
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
+  return plain_text(id);
 }
 
 function ___console(colour: string, text: string, ...values: unknown[]): void {

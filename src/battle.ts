@@ -13,6 +13,7 @@ import { ladder } from './battle/ladder.ts';
 import { launch_controls, lobby_boards } from './battle/launch.ts';
 import { shared_controls } from './battle/shared_controls.ts';
 import { training_zone } from './battle/training_zone.ts';
+import { start_universe_soundtrack_theme } from './battle/soundtrack.ts';
 
 // The battle section: the lobby's one module. This file holds its state, its
 // showing, its tabs and its one delegated handler; the tabs' screens, the board
@@ -226,14 +227,7 @@ export const battle = {
     }
   },
 
-  // The current universe's theme when the page holds its track, else the fallback.
-  start_universe_soundtrack_theme(fallback_file: string): void {
-    const keyname = document.body.getAttribute('data-universe-keyname') ?? '';
-    const key = `universe-${keyname}`;
-    const $list = document.getElementById('universe_soundtracks_list');
-    const has_track = keyname !== '' && $list !== null && [...$list.getElementsByClassName(key)].some(($a) => $a instanceof HTMLAudioElement);
-    app.sound.start_music(has_track ? key : fallback_file);
-  },
+  start_universe_soundtrack_theme,
 
   tab_clicked($caption: Element): void {
     const $tab = $caption.closest('.tab[data-key]');

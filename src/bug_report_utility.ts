@@ -1,6 +1,6 @@
 import { app } from './app.ts';
 import type { xhr_class } from './classes/xhr_class.ts';
-import { block, unblock } from './lib/overlay.ts';
+import { busy, idle } from './ui.ts';
 import { envelope_test } from './lib/envelope.ts';
 import { sprintf } from './lib/printf.ts';
 import { escape_html } from './lib/text.ts';
@@ -67,11 +67,6 @@ function ___new_file_name(): string {
 function ___comm_error_message(xhr: xhr_class | null, status_text: string, error_text: string): string {
   const detail = `${escape_html(status_text)} ${xhr?.status ?? 0}:<br>${escape_html(error_text)}`;
   return sprintf(app.language.quarn_api.generic.comm_error.message, detail);
-}
-
-function ___release(): void {
-  app.sound.stop_processing_loop();
-  unblock();
 }
 
 function ___texts(): typeof app.language.bug_report {
@@ -162,8 +157,7 @@ export const bug_report_utility = {
   submit_report(): void {
     const markup = ___console_markup();
     if (markup.length <= __console_log_length_cap) {
-      block(app.ui.default_params);
-      app.sound.start_processing_loop();
+      busy(); // the report's answer lifts it
       bug_report_utility.__push_report(markup);
       return;
     }
@@ -203,8 +197,7 @@ export const bug_report_utility = {
     br.___BR_push_chunks = true;
     br.___BR_trailing_error = false;
     console.log('Going to upload the console log in chunks beforehand. Filename: %s / chunks: %s', br.___BR_file_name, br.___BR_total_chunks);
-    block(app.ui.default_params);
-    app.sound.start_processing_loop();
+    busy(); // the report's answer or a failed chunk lifts it
     const upload = upload_serial;
     const next = (): void => {
       if (upload !== upload_serial || !br.___BR_push_chunks) return;
@@ -274,7 +267,7 @@ export const bug_report_utility = {
     if (!br.___BR_trailing_error) app.ui.alerts.warn(title, message);
     br.___BR_trailing_error = true;
     console.log('Chunks uploading stopped');
-    ___release();
+    idle();
     app.ui.show_toast(___texts().chunk_error.toast, 'top', 10);
   },
 
@@ -302,7 +295,7 @@ export const bug_report_utility = {
       `${app.website_url}${report_path}`,
       { token: ___token(), subject: ___subject(), content },
       (answer) => {
-        ___release();
+        idle();
         const env = envelope_test(answer);
         if (env.kind === 'invalid') {
           app.ui.alerts.warn(`${t.errors.title} - ${generic.data_error.title}`, generic.data_error.message);
@@ -318,7 +311,7 @@ export const bug_report_utility = {
         bug_report_utility.close_modal();
       },
       (xhr, status_text, error_text) => {
-        ___release();
+        idle();
         app.ui.alerts.warn(generic.comm_error.title, ___comm_error_message(xhr, status_text, error_text));
       },
     );

@@ -2,29 +2,22 @@ import dayjs from 'dayjs';
 import relative_time from 'dayjs/plugin/relativeTime';
 import { app } from './app.ts';
 import { hide, scroll_to, show } from './lib/effects.ts';
-import { block, is_blocked, unblock } from './lib/overlay.ts';
-import { escape_html } from './lib/text.ts';
+import { is_blocked } from './lib/overlay.ts';
+import { bind_enter_key, send_chat_message } from './chat_sending.ts';
+import { message_params, parse_utc, type chat_message_record } from './lib/chat_rules.ts';
 
 // The lobby chat box of the main view: one pane per channel, collapsed to a drawer
 // or switched off from the settings. The match chat renders its records with
-// `render` and sends through the same two paths.
+// `render` and sends through the same path.
 
 dayjs.extend(relative_time);
-
-export interface chat_message_record {
-  sender_id: string | number;
-  sender_display_name: string;
-  sender_level: number | string;
-  is_from_self: boolean;
-  sent_on: string;
-  contents: string;
-  [extra: string]: unknown;
-}
 
 export interface chat_channel {
   channel_id: number | string;
   title: string;
 }
+
+export type { chat_message_record } from './lib/chat_rules.ts';
 
 // What the box needs of the two listeners it drives.
 interface chats_poller {
@@ -34,71 +27,6 @@ interface chats_poller {
 }
 interface balance_poller {
   callbacks: (() => void)[];
-}
-
-interface poller {
-  stop_listener(): void;
-  resume_listener(): void;
-}
-
-const moderator_level = 200;
-
-/* ---------- pure helpers ---------- */
-
-// Inside a text area the markup parser reads character references but no tags, so
-// this decodes every reference and can build nothing.
-let $decoder: HTMLTextAreaElement | null = null;
-export function decode_character_references(text: string): string {
-  if (!text.includes('&')) return text;
-  $decoder ??= document.createElement('textarea');
-  $decoder.innerHTML = text;
-  const out = $decoder.value;
-  $decoder.textContent = '';
-  return out;
-}
-
-// A player's text as markup: decoded, escaped, one line break after each line feed.
-export function message_markup(contents: unknown): string {
-  const raw = typeof contents === 'string' ? contents : typeof contents === 'number' ? String(contents) : '';
-  const text = decode_character_references(raw);
-  return escape_html(text).replace(/\n/g, '\n<br>');
-}
-
-export function is_moderator(level: unknown): boolean {
-  if (typeof level !== 'number' && typeof level !== 'string') return false;
-  if (typeof level === 'string' && level.trim() === '') return false;
-  const n = Number(level);
-  return Number.isFinite(n) && n >= moderator_level;
-}
-
-// The parameters of `chat_message` for one record.
-export function message_params(record: chat_message_record): Record<string, unknown> {
-  const moderator = is_moderator(record.sender_level);
-  const sent_on = String(record.sent_on ?? '');
-  const name = typeof record.sender_display_name === 'string' ? record.sender_display_name : '';
-  return {
-    class: record.is_from_self === true ? 'outgoing' : 'incoming',
-    is_from_self: record.is_from_self === true,
-    time: `${sent_on}Z`,
-    full_time: sent_on,
-    user_id: record.sender_id,
-    user_level: record.sender_level,
-    user_display_name: name === '' ? `User ${String(record.sender_id)}` : decode_character_references(name),
-    user_icon: moderator ? 'fa-gavel' : 'fa-user',
-    user_name_class: moderator ? 'moderator' : '',
-    message: message_markup(record.contents),
-  };
-}
-
-// Every backslash goes out as its character reference, then the ends are trimmed.
-export function prepare_outgoing(text: string): string {
-  return text.replace(/\\/g, '&#92;').trim();
-}
-
-// "2024-04-21 12:00:00Z" read as UTC; null when it is no date.
-export function parse_utc(stamp: string): Date | null {
-  const d = new Date(stamp.trim().replace(' ', 'T'));
-  return Number.isNaN(d.getTime()) ? null : d;
 }
 
 /* ---------- the module ---------- */
@@ -141,33 +69,8 @@ function ___new_pane(channel: chat_channel): HTMLElement | null {
   return nodes.find((n): n is HTMLElement => n instanceof HTMLElement) ?? null;
 }
 
-function ___lobby_poller(): poller {
-  return { stop_listener: () => chat.stop_listener(), resume_listener: () => chat.resume_listener() };
-}
-
-function ___match_poller(): poller {
-  return app.battle_engine.chat;
-}
-
 function ___state_from_prefs(): 'expanded' | 'collapsed' {
   return app.prefs.chatbox_expanded === false ? 'collapsed' : 'expanded';
-}
-
-function ___refuse_empty($field: HTMLTextAreaElement | null): void {
-  const t = ___texts().messages.message_empty;
-  app.ui.alerts.inform(t.title, t.message, () => {
-    if (!$field) return;
-    $field.value = '';
-    $field.focus();
-  });
-}
-
-// Enter sends on its release, but only when it was pressed in this field: the
-// release of the Enter that closed a dialog and focused the field sends nothing.
-const pressed_enter = new WeakSet<HTMLTextAreaElement>();
-
-function ___plain_enter(e: KeyboardEvent): boolean {
-  return e.key === 'Enter' && !e.altKey && !e.shiftKey && !e.ctrlKey && !e.isComposing;
 }
 
 // One function for the balance callbacks, so that it can be found there again.
@@ -388,51 +291,11 @@ export const chat = {
     if (!$form || is_blocked()) return;
     const channel_id = $form.querySelector<HTMLInputElement>('input[name=channel_id]')?.value ?? '';
     const $field = $form.querySelector<HTMLTextAreaElement>('textarea[name=contents]');
-    const text = prepare_outgoing($field?.value ?? '');
-    if (text === '') {
-      ___refuse_empty($field);
-      return;
-    }
-    const poller = document.getElementById('board_view') ? ___match_poller() : ___lobby_poller();
-    block(app.ui.default_params);
-    poller.stop_listener();
-    app.quarn_api_client.endpoints.chat.save_message(
-      channel_id,
-      text,
-      '',
-      () => {
-        app.ui.close_modal($form);
-        unblock();
-        poller.resume_listener();
-      },
-      () => {
-        unblock();
-        poller.resume_listener();
-      },
-    );
+    send_chat_message(channel_id, $field, {}, () => app.ui.close_modal($form));
   },
 
   bind_textarea_to_keyboard($ta: HTMLTextAreaElement): void {
-    if ($ta.hasAttribute('data-prepared')) return;
-    $ta.setAttribute('data-prepared', 'true');
-    $ta.addEventListener('keydown', (e) => {
-      if (e.key !== 'Enter') return;
-      if (___plain_enter(e)) {
-        pressed_enter.add($ta);
-        return;
-      }
-      // Alt or Ctrl with Enter put no line feed into a text area by themselves.
-      if ((e.altKey || e.ctrlKey) && !e.shiftKey) {
-        e.preventDefault();
-        $ta.setRangeText('\n', $ta.selectionStart, $ta.selectionEnd, 'end');
-        $ta.dispatchEvent(new Event('input', { bubbles: true }));
-      }
-    });
-    $ta.addEventListener('keyup', (e) => {
-      if (!___plain_enter(e) || !pressed_enter.has($ta)) return;
-      pressed_enter.delete($ta);
-      chat.send_message_from_textarea($ta);
-    });
+    bind_enter_key($ta, () => chat.send_message_from_textarea($ta));
   },
 
   send_message_from_textarea($ta: HTMLTextAreaElement): void {
@@ -441,30 +304,10 @@ export const chat = {
     if (!$pane || !$input) return;
     // One message at a time: Enter again while it is being saved sends nothing.
     if (is_blocked($input)) return;
-    const channel_id = $pane.getAttribute('data-channel') ?? '';
-    const text = prepare_outgoing($ta.value);
-    if (text === '') {
-      ___refuse_empty($ta);
-      return;
-    }
-    const poller = $pane.getAttribute('data-is-board-chat') === 'true' ? ___match_poller() : ___lobby_poller();
-    block(app.ui.smaller_params, $input);
-    poller.stop_listener();
-    app.quarn_api_client.endpoints.chat.save_message(
-      channel_id,
-      text,
-      '',
-      () => {
-        unblock($input);
-        poller.resume_listener();
-        $ta.value = '';
-        $ta.dispatchEvent(new Event('input', { bubbles: true }));
-      },
-      () => {
-        unblock($input);
-        poller.resume_listener();
-      },
-    );
+    send_chat_message($pane.getAttribute('data-channel') ?? '', $ta, { params: app.ui.smaller_params, $el: $input }, () => {
+      $ta.value = '';
+      $ta.dispatchEvent(new Event('input', { bubbles: true }));
+    });
   },
 };
 

@@ -1,12 +1,9 @@
 // The client's one entry: every module, in load order. Each adds its member to
-// `app` as it runs, so the order carries the dependencies between them.
-import './lib/quarn_boards/board_globals.ts';
+// `app` as it runs, so the order carries the dependencies between them. The page
+// loads the modules listed here; each chunk at the end is a file of its own that
+// lists its modules in the same way and loads on the first opening of a screen
+// that needs it (its stand-ins in chunk_stand_ins.ts).
 import './classes/universe_class.ts';
-import './classes/match_class.ts';
-import './classes/board_class.ts';
-import './classes/storybook_class.ts';
-import './classes/card_class.ts';
-import './classes/deck_class.ts';
 import './app.ts';
 import './language/en_US.ts';
 import './storage.ts';
@@ -19,26 +16,14 @@ import './sound.ts';
 import './bug_report_utility.ts';
 import './layout.ts';
 import './ui_backgrounds.ts';
-import './pinch_zoom.ts';
-import './lib/quarn_boards/boards_base.ts';
 import './splash.ts';
 import './main.ts';
+import './chunks.ts';
+import './chunk_stand_ins.ts';
 import './community.ts';
 import './universe_toolbox.ts';
-import './cards_helper.ts';
-import './cards_helper_listings.ts';
-import './cards_helper_deck_builder.ts';
-import './inventory.ts';
-import './vtq.ts';
-import './inventory_section.ts';
-import './inventory_deck_builder.ts';
-import './inventory_reveal.ts';
-import './insurance.ts';
-import './user_profile.ts';
-import './battle.ts';
 import './settings.ts';
 import './compliment_bag.ts';
-import './storybooks.ts';
 import './chat.ts';
 import './quarn_api_client.ts';
 import './quarn_api_client_addons.ts';
@@ -52,8 +37,6 @@ import './endpoints/vtq.ts';
 import './endpoints/chat.ts';
 import './endpoints/other.ts';
 import './endpoints/card_reveal.ts';
-import './battle_engine/battle_engine.ts';
-import './listeners/battles_list.ts';
 import './listeners/wallets.ts';
 import './listeners/chats.ts';
 import './templates/ui_helpers/zem_alert.tpl.html';
@@ -71,28 +54,14 @@ import './templates/chat/chat_empty_message.tpl.html';
 import './templates/chat/chat_message.tpl.html';
 import './templates/chat/chat_message_composer.tpl.html';
 import './templates/others/settings_section.tpl.html';
-import './templates/battle/board_skeleton.tpl.html';
-import './templates/battle/board_card_details.tpl.html';
-import './templates/battle/aftermath.tpl.html';
-import './templates/others/user_profile_section.tpl.html';
-import './templates/shop_and_mkplace/shop_section.tpl.html';
-import './templates/shop_and_mkplace/marketplace_section.tpl.html';
-import './templates/shop_and_mkplace/product_page.tpl.html';
-import './templates/inventory/inventory_section.tpl.html';
-import './templates/inventory/card_listing.tpl.html';
-import './templates/inventory/card_details_modal.tpl.html';
-import './templates/inventory/deck_building_modal.tpl.html';
-import './templates/battle/battle_section.tpl.html';
-import './templates/battle/training_zone.tpl.html';
-import './templates/others/storybook_scenario.tpl.html';
-import './templates/others/storybooks_index.tpl.html';
-import './templates/others/storybook_dialog_step.tpl.html';
-import './templates/others/storybook_video_step.tpl.html';
-import './templates/others/storybook_battle_step.tpl.html';
-import './templates/battle/arena.tpl.html';
-import './templates/battle/match_forms.tpl.html';
-import './platform_specific/browser/shop.ts';
-import './platform_specific/browser/marketplace.ts';
-import './platform_specific/browser/user_profile.ts';
 import './phone_shell.ts';
 import './index.ts';
+import { define_chunks } from './chunks.ts';
+
+define_chunks({
+  collection: () => import('./chunks/collection.ts'),
+  commerce: () => import('./chunks/commerce.ts'),
+  battle: () => import('./chunks/battle.ts'),
+  storybooks: () => import('./chunks/storybooks.ts'),
+  lobby: () => import('./chunks/lobby.ts'),
+});

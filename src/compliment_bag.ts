@@ -3,7 +3,7 @@ import { localized, read_package } from './classes/package_types.ts';
 import type { xhr_class } from './classes/xhr_class.ts';
 import { read_gift_answer } from './lib/gift_answers.ts';
 import { sprintf } from './lib/printf.ts';
-import { escape_html } from './lib/text.ts';
+import { escape_html, plain_text } from './lib/text.ts';
 
 // The gift check: the welcome gift at each opening of the main view, a universe's
 // gift at each selection of that universe. A delivered gift leaves a marker in the
@@ -78,15 +78,12 @@ function ___answered(c: check, data: unknown): void {
 
 // A refusal's message, "[status] error" for a transport failure (a time-out
 // included), the data-error text for an answer that was no object.
-function ___text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
 
 function ___failed(c: check, reason?: unknown, status_text?: unknown, error_text?: unknown): void {
   c.scope.running = false;
   let failure: string;
   if (typeof reason === 'string') failure = reason;
-  else if (reason && typeof reason === 'object') failure = `[${___text(status_text)}] ${___text(error_text)}`;
+  else if (reason && typeof reason === 'object') failure = `[${plain_text(status_text)}] ${plain_text(error_text)}`;
   else failure = app.language.quarn_api.generic.data_error.message;
   app.sound.play_effect('error');
   app.ui.show_toast(___toast_text(c, app.language.compliment_bags.fetch_error, escape_html(failure)), 'bottom', 20);

@@ -1,4 +1,5 @@
 import { app } from './app.ts';
+import { busy } from './ui.ts';
 import { card_class } from './classes/card_class.ts';
 import { deck_records, type deck_class } from './classes/deck_class.ts';
 import { read_clips_entry, replace_card_row } from './lib/insurance_rules.ts';
@@ -88,11 +89,9 @@ export const insurance = {
     const id = String(card.id_user_card);
     // The page stays blocked until the answer; an answer for a session since left is dropped.
     const owner = app.account;
-    app.sound.start_processing_loop();
-    app.ui.block(app.ui.default_params);
+    const release = busy();
     app.quarn_api_client.endpoints.inventory.insure_card(id, entry.amount, (data) => {
-      app.sound.stop_processing_loop();
-      app.ui.unblock();
+      release();
       // A record of another card, or none, would overwrite this card's everywhere.
       if (!is_plain_object(data) || String(data.id_user_card) !== id) {
         app.ui.alerts.warn(t.error.title, app.language.quarn_api.generic.data_error.message);

@@ -2,7 +2,7 @@ import { app } from './app.ts';
 import { card_class } from './classes/card_class.ts';
 import { deck_class, deck_records } from './classes/deck_class.ts';
 import { count_deck_card, deck_level_span } from './lib/deck_rules.ts';
-import { block, unblock } from './lib/overlay.ts';
+import { busy } from './ui.ts';
 import { is_plain_object, record_values, whole_number } from './lib/records.ts';
 
 // The inventory section: the player's cards and decks. Loading the inventory and
@@ -96,15 +96,13 @@ export const inventory = {
   cards_by_id: new Map<string, card_class>(),
 
   show(): void {
-    block(app.ui.default_params);
-    app.sound.start_processing_loop();
+    const release = busy();
     // The request's own failures warn; the page stays blocked until the warning closes.
     app.quarn_api_client.endpoints.inventory.cards((data) => {
-      app.sound.stop_processing_loop();
+      release();
       app.sound.start_music('main_inventory');
       inventory.__take_inventory_answer(is_plain_object(data) ? data : {});
       app.main.inventory.__render_section();
-      unblock();
       app.main.toggle_section('inventory');
     });
   },
@@ -113,16 +111,14 @@ export const inventory = {
   // `cards_by_id` and the active section as they were. A deck id opens that deck's
   // listing when its tile offers one.
   refresh(view_deck_id: string | number | null = null): void {
-    block(app.ui.default_params);
-    app.sound.start_processing_loop();
+    const release = busy();
     app.quarn_api_client.endpoints.inventory.cards((data) => {
-      app.sound.stop_processing_loop();
+      release();
       app.sound.start_music('main_inventory');
       const answer: inventory_answer = is_plain_object(data) ? data : {};
       inventory.___keep(answer);
       inventory.__prepare_decks(answer);
       app.main.inventory.__render_section();
-      unblock();
       if (view_deck_id !== null && view_deck_id !== '') app.main.inventory.__view_deck(String(view_deck_id));
     });
   },

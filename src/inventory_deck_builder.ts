@@ -2,7 +2,8 @@ import Sortable from 'sortablejs';
 import { app } from './app.ts';
 import { counts_of, pane_count_keys } from './lib/deck_builder_rules.ts';
 import { bind_actions } from './lib/delegation.ts';
-import { block, unblock } from './lib/overlay.ts';
+import { busy } from './ui.ts';
+import { plain_text } from './lib/text.ts';
 
 // The deck builder's steps: a click moves a card to the other pane, the panes
 // count their cards, Arrange reorders the deck by drag and drop, Save and Delete
@@ -134,14 +135,12 @@ export const inventory_deck_builder = {
     if (!$form) return;
     const field = (name: string): string => ($form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
     const cards = ___items(___el('deck_cards_selector')).map(($i) => $i.getAttribute('data-usercard-id') ?? '');
-    block(app.ui.default_params);
-    app.sound.start_processing_loop();
+    const release = busy();
     // A refusal warns, unblocks and stops the sound by itself; the builder stays open.
     app.quarn_api_client.endpoints.inventory.save_deck(field('id'), field('name'), cards, (saved_id) => {
-      app.sound.stop_processing_loop();
+      release();
       app.sound.play_effect('success');
-      unblock();
-      ___close(() => app.main.inventory.refresh(typeof saved_id === 'string' || typeof saved_id === 'number' ? String(saved_id) : null));
+      ___close(() => app.main.inventory.refresh(plain_text(saved_id)));
     });
   },
 
@@ -151,12 +150,10 @@ export const inventory_deck_builder = {
     if (id === '') return;
     const t = app.language.inventory.delete_deck;
     app.ui.alerts.confirm(t.modal_title, t.prompt, () => {
-      block(app.ui.default_params);
-      app.sound.start_processing_loop();
+      const release = busy();
       app.quarn_api_client.endpoints.inventory.delete_deck(id, () => {
-        app.sound.stop_processing_loop();
+        release();
         app.sound.play_effect('success');
-        unblock();
         ___close(() => app.main.inventory.refresh());
       });
     });

@@ -1,4 +1,6 @@
 import { app } from './app.ts';
+import { fetch_chunks_in_background } from './chunks.ts';
+import { load_media_ahead } from './startup.ts';
 import { read_package } from './classes/package_types.ts';
 import { hide, is_hidden, puff_in, puff_out } from './lib/effects.ts';
 import { focus_first_in } from './lib/focus_layers.ts';
@@ -37,6 +39,12 @@ function ___section($main: Element, key: string): HTMLElement | null {
 function ___set_background($main: Element, use_case: string): void {
   const $bg = $main.querySelector<HTMLImageElement>(':scope > .view_background');
   if ($bg) $bg.src = app.ui.get_background(use_case);
+}
+
+// The rest of the game comes in once the main view has drawn and the page is idle.
+function ___when_idle(fn: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fn, { timeout: 3000 });
+  else window.setTimeout(fn, 1000);
 }
 
 function ___run(fn: step): void {
@@ -130,6 +138,10 @@ const main_core = {
       app.main.universes.show_onscreen_selector();
       app.compliment_bag.check_for_assignment();
       app.battle_engine.open_match_from_address();
+      ___when_idle(() => {
+        load_media_ahead();
+        fetch_chunks_in_background();
+      });
       ___run(callback);
     });
     const $main = ___view();

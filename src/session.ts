@@ -2,7 +2,8 @@ import { app } from './app.ts';
 import { account_class, apply_account_details } from './classes/account_class.ts';
 import type { xhr_class } from './classes/xhr_class.ts';
 import { envelope_test } from './lib/envelope.ts';
-import { block, is_blocked, unblock } from './lib/overlay.ts';
+import { is_blocked } from './lib/overlay.ts';
+import { busy } from './ui.ts';
 import { sprintf } from './lib/printf.ts';
 import { escape_html } from './lib/text.ts';
 import { is_plain_object } from './lib/records.ts';
@@ -63,16 +64,14 @@ export const session = {
       return;
     }
 
-    app.sound.start_processing_loop();
-    block(app.ui.default_params, $pane);
+    const release = busy({ $el: $pane });
     const api = app.language.quarn_api;
     app.quarn_api_client.endpoints.account.validate_login(
       user_name,
       password,
       tfa_code,
       (answer) => {
-        unblock($pane);
-        app.sound.stop_processing_loop();
+        release();
         const env = envelope_test(answer);
         if (env.kind === 'invalid') {
           app.ui.alerts.alert(api.generic.data_error.title, api.generic.data_error.message);
@@ -96,8 +95,7 @@ export const session = {
         app.splash.show_main_view();
       },
       (reason?: xhr_class | string, status_text?: string, error_text?: string) => {
-        unblock($pane);
-        app.sound.stop_processing_loop();
+        release();
         const t = api.generic.comm_error;
         const detail = typeof reason === 'string' ? escape_html(reason) : `${escape_html(status_text ?? '')}:<br>${escape_html(error_text ?? '')}`;
         app.ui.alerts.alert(t.title, sprintf(t.message, detail));

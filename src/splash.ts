@@ -1,7 +1,7 @@
 import { app } from './app.ts';
 import { envelope_test } from './lib/envelope.ts';
 import { fade_in, fade_out, hide, show } from './lib/effects.ts';
-import { block, unblock } from './lib/overlay.ts';
+import { busy } from './ui.ts';
 import { focusable_in } from './lib/modal_focus.ts';
 import { sprintf } from './lib/printf.ts';
 import { escape_html } from './lib/text.ts';
@@ -276,13 +276,8 @@ export const splash = {
       app.ui.alerts.alert(missing.title, missing.email);
       return;
     }
-    block(app.ui.default_params);
-    app.sound.start_processing_loop();
     const api = app.language.quarn_api;
-    const done = (): void => {
-      app.sound.stop_processing_loop();
-      unblock();
-    };
+    const done = busy();
     app.quarn_api_client.endpoints.account.register(
       user_name,
       email,
@@ -313,13 +308,8 @@ export const splash = {
   },
 
   __issue_password_reset(email: string, callback: () => void): void {
-    block(app.ui.default_params);
-    app.sound.start_processing_loop();
     const api = app.language.quarn_api;
-    const done = (): void => {
-      app.sound.stop_processing_loop();
-      unblock();
-    };
+    const done = busy();
     app.quarn_api_client.endpoints.account.reset_password(
       email,
       (answer) => {

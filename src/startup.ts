@@ -57,10 +57,11 @@ function ___on_visibility_change(): void {
   app.storybooks.dialog_runner.resume_rendering();
 }
 
-// The sound catalogue and the card-reveal media wait until the splash has its
-// frames, so that dozens of media elements and downloads do not hold the start
-// back; then every one of them loads ahead.
-function ___load_media_ahead(): void {
+// The sound catalogue and the card-reveal media wait until the main view is up, so
+// that dozens of media elements and downloads hold neither the splash nor the
+// sign-in back; then every one of them loads ahead. The splash makes the few it
+// plays as it plays them.
+export function load_media_ahead(): void {
   for (const $t of document.querySelectorAll<HTMLTemplateElement>('.sparks_container > template.later')) {
     const $parent = $t.parentElement;
     $t.replaceWith(document.importNode($t.content, true));
@@ -84,7 +85,6 @@ function ___continue(): void {
         app.sound.play_effect('user_login');
         app.splash.show_content_frames();
         app.main.popup_updated_info();
-        ___load_media_ahead();
       },
       () => {
         // Kept, a record on a game server that the package does not list would stop
@@ -106,7 +106,6 @@ function ___start_without_account(): void {
     app.main.popup_updated_info();
     const token = app.account.auth_token;
     if (typeof token !== 'string' || token === '') app.splash.show_login_form();
-    ___load_media_ahead();
   });
 }
 

@@ -1,11 +1,11 @@
 import { app } from './app.ts';
 import { read_package } from './classes/package_types.ts';
-import { storybook_class, type storybook_chapter_class, type storybook_step_media_item_class } from './classes/storybook_class.ts';
+import { storybook_class, type storybook_chapter_class } from './classes/storybook_class.ts';
 import type { xhr_class } from './classes/xhr_class.ts';
-import { fade_in, hide, scroll_sideways_to, show } from './lib/effects.ts';
+import { scroll_sideways_to } from './lib/effects.ts';
 import { clean_markup } from './lib/markup_cleaner.ts';
 import { numeric_entries } from './lib/numeric_order.ts';
-import { block, unblock } from './lib/overlay.ts';
+import { busy } from './ui.ts';
 import { is_plain_object } from './lib/records.ts';
 import {
   build_scenario,
@@ -16,15 +16,17 @@ import {
   viewed_scenes,
   type scenario_model,
 } from './lib/story_rules.ts';
-import { escape_html } from './lib/text.ts';
+import { escape_html, plain_text } from './lib/text.ts';
 import { battle_helper } from './storybooks/battle_helper.ts';
 import { dialog_runner } from './storybooks/dialog_runner.ts';
 import { step_players } from './storybooks/step_players.ts';
+import { own_child, show_chapter_details, show_scene_info, storybooks_arena, storybooks_map, storybooks_pane, storybooks_tab } from './storybooks/scene_details.ts';
+import { step_assets } from './storybooks/step_assets.ts';
 
 // The story books of the current universe: the books loaded into records, the
 // Storybooks tab of the battle section with its map of chapters and scenes, the
-// player's progress, and the start of a scene. The step players, the dialog runner
-// and the story battle are members of their own files.
+// player's progress, and the start of a scene. The step players, the dialog runner,
+// the story battle, the map's details panel and the step media are in their own files.
 
 const log_source = 'storybooks';
 
@@ -34,23 +36,6 @@ let later_scroll_timer: ReturnType<typeof setTimeout> | null = null;
 let pending_reread: xhr_class | null = null;
 const bound_panes = new WeakSet<Element>();
 
-// The battle section's tab screen: the Storybooks tab and its pane live in it.
-function ___arena(): HTMLElement | null {
-  return app.main.battle.$arena;
-}
-
-function ___pane(): HTMLElement | null {
-  return ___arena()?.querySelector<HTMLElement>('.tab_pane[for="storybooks"]') ?? null;
-}
-
-function ___tab(): HTMLElement | null {
-  return ___arena()?.querySelector<HTMLElement>('.tab[data-key="storybooks"]') ?? null;
-}
-
-function ___map(): HTMLElement | null {
-  return ___pane()?.querySelector<HTMLElement>('.scenario_map') ?? null;
-}
-
 function ___speed(): 'fast' | number {
   return app.prefs.window_animations_speed;
 }
@@ -58,19 +43,6 @@ function ___speed(): 'fast' | number {
 function ___clear_timer(t: ReturnType<typeof setTimeout> | null): null {
   if (t !== null) clearTimeout(t);
   return null;
-}
-
-// Chapter and scene by key; own members only, so a key can name nothing else.
-function ___child<T>(map: Record<string, T> | undefined, key: string | null | undefined): T | undefined {
-  return map && typeof key === 'string' && Object.hasOwn(map, key) ? map[key] : undefined;
-}
-
-// Cleaned markup whose paragraphs run together on one line.
-function ___inline_markup(markup: unknown): string {
-  const $t = document.createElement('template');
-  $t.innerHTML = clean_markup(markup);
-  for (const $p of [...$t.content.querySelectorAll('p')]) $p.replaceWith(...$p.childNodes, ' ');
-  return $t.innerHTML.trim();
 }
 
 // The pane's clicks, by delegation, bound once per pane.
@@ -85,7 +57,7 @@ function ___bind($pane: HTMLElement): void {
         storybooks.show_scene_info($c, $c.getAttribute('data-target') ?? '', $c.getAttribute('data-info-from') ?? 'scene');
         break;
       case 'scroll_map': {
-        const $map = ___map();
+        const $map = storybooks_map();
         if ($map) scroll_sideways_to($map, $map.scrollLeft + 200 * Number($c.getAttribute('data-direction') ?? 1), 'fast');
         break;
       }
@@ -130,7 +102,7 @@ export const storybooks = {
     const books = pkg?.storybooks;
     const lists = pkg?.storybooks_by_universe;
     if (!universe || !is_plain_object(books) || !is_plain_object(lists)) return;
-    const id = typeof universe.id_universe === 'string' || typeof universe.id_universe === 'number' ? String(universe.id_universe) : '';
+    const id = plain_text(universe.id_universe);
     const list = Object.hasOwn(lists, id) ? lists[id] : undefined;
     if (!Array.isArray(list)) return;
     for (const raw of list) {
@@ -149,7 +121,7 @@ export const storybooks = {
   },
 
   check_tab_availability(): void {
-    const $tab = ___tab();
+    const $tab = storybooks_tab();
     if (!$tab) return;
     const tabs = app.language.battle.tabs;
     const $caption = $tab.querySelector('.caption') ?? $tab;
@@ -161,7 +133,7 @@ export const storybooks = {
   },
 
   fill_tab_contents(autoscrolling = true): void {
-    const $pane = ___pane();
+    const $pane = storybooks_pane();
     if (!$pane) return;
     ___bind($pane);
     scroll_timer = ___clear_timer(scroll_timer);
@@ -193,7 +165,7 @@ export const storybooks = {
   },
 
   scroll_to_current_scene(): void {
-    const $map = ___map();
+    const $map = storybooks_map();
     if (!$map) return;
     const $target = $map.querySelector<HTMLElement>('.selected') ?? $map.querySelector<HTMLElement>('.scenario_entry.current');
     if (!$target) return;
@@ -218,85 +190,26 @@ export const storybooks = {
   },
 
   show_scene_info($trigger: Element, target: string, info_from: string): void {
-    const $pane = ___pane();
-    const $map = ___map();
-    const $details = $pane?.querySelector<HTMLElement>('#current_storybook_item_details');
-    if (!$pane || !$map || !$details) return;
-    const book = storybooks.collection.get($map.getAttribute('data-book-id') ?? '');
-    const [c, s = ''] = target.split('.');
-    const chapter = ___child(book?.chapters, c);
-    if (!book || !chapter) return;
-    const $details_button = $details.querySelector<HTMLButtonElement>('button.details');
-    const $play = $details.querySelector<HTMLButtonElement>('button.play');
-    let picture: string;
-    let title: string;
-    let excerpt: string;
-    if (info_from === 'chapter') {
-      picture = chapter.logo || book.logo;
-      title = chapter.display_name ?? '';
-      excerpt = clean_markup(chapter.display_short_description ?? '');
-      if ($details_button) {
-        $details_button.disabled = false;
-        $details_button.setAttribute('data-chapter', c);
-      }
-      if ($play) $play.disabled = s === '0';
-    } else {
-      const scene = ___child(chapter.scenes, s);
-      if (!scene) return;
-      picture = scene.logo || chapter.logo || book.logo;
-      title = scene.display_name ?? '';
-      excerpt = clean_markup(scene.display_short_description ?? '');
-      // A chapter's first scene, not seen yet, introduces the chapter too.
-      if (s === '1' && !storybooks._get_player_viewed_scenes(book).includes(target)) {
-        title = `${chapter.display_name ?? ''}: ${scene.display_name ?? ''}`;
-        excerpt = `${___inline_markup(chapter.display_short_description ?? '')} ${___inline_markup(scene.display_short_description ?? '')}`.trim();
-      }
-      if ($details_button) $details_button.disabled = true;
-      if ($play) $play.disabled = false;
-    }
-    const $image = $details.querySelector<HTMLImageElement>('img.image');
-    if ($image) {
-      $image.src = picture;
-      $image.hidden = picture === '';
-    }
-    const $title = $details.querySelector('.title');
-    if ($title) $title.textContent = title;
-    const $excerpt = $details.querySelector('.excerpt');
-    if ($excerpt) $excerpt.innerHTML = excerpt;
-    if ($play) {
-      $play.setAttribute('data-book-id', book.id_story_book);
-      $play.setAttribute('data-chapter', c);
-      $play.setAttribute('data-scene', s);
-    }
-    for (const $s of $map.querySelectorAll('.selected')) $s.classList.remove('selected');
-    $trigger.classList.add('selected');
-    const $info = $pane.querySelector('#storybook_info_toast');
-    if ($info) hide($info);
-    if (getComputedStyle($details).display === 'none') fade_in($details, 'fast');
-    else show($details);
+    show_scene_info($trigger, target, info_from);
   },
 
   show_chapter_details($trigger: Element): void {
-    const book = storybooks.collection.get(___map()?.getAttribute('data-book-id') ?? '');
-    const chapter = ___child(book?.chapters, $trigger.getAttribute('data-chapter'));
-    if (!chapter) return;
-    const message = `<p><i>${clean_markup(chapter.display_short_description ?? '')}</i></p>${clean_markup(chapter.display_full_description ?? '')}`;
-    app.ui.alerts.inform(escape_html(chapter.display_name ?? ''), message);
+    show_chapter_details($trigger);
   },
 
   update_sbdata_and_open_map(autoscrolling = true): void {
-    block(app.ui.default_params);
+    const release = busy({ quiet: true });
     pending_reread?.abort();
     pending_reread = app.quarn_api_client.endpoints.account.sb_data(
       null,
       (answer) => {
         pending_reread = null;
-        unblock();
+        release();
         storybooks.__take_progress(is_plain_object(answer) ? answer.storybook_data : undefined);
         app.storage.set('account', app.account);
         storybooks.fill_tab_contents(true);
-        const $caption = ___tab()?.querySelector('.caption');
-        if (___arena()?.getAttribute('data-tab') === 'about' && $caption) app.main.battle.tab_clicked($caption);
+        const $caption = storybooks_tab()?.querySelector('.caption');
+        if (storybooks_arena()?.getAttribute('data-tab') === 'about' && $caption) app.main.battle.tab_clicked($caption);
         if (autoscrolling) {
           later_scroll_timer = ___clear_timer(later_scroll_timer);
           later_scroll_timer = setTimeout(() => {
@@ -307,15 +220,15 @@ export const storybooks = {
       },
       () => {
         pending_reread = null;
-        unblock();
+        release();
       },
     );
   },
 
   launch_player($trigger: Element): void {
     const book = storybooks.collection.get($trigger.getAttribute('data-book-id') ?? '');
-    const chapter = ___child(book?.chapters, $trigger.getAttribute('data-chapter'));
-    const scene = ___child(chapter?.scenes, $trigger.getAttribute('data-scene'));
+    const chapter = own_child(book?.chapters, $trigger.getAttribute('data-chapter'));
+    const scene = own_child(chapter?.scenes, $trigger.getAttribute('data-scene'));
     const first = scene ? numeric_entries<typeof scene.steps[string]>(scene.steps)[0]?.[1] : undefined;
     if (!book || !chapter || !scene || !first) {
       app.log(log_source, 'Scene not played', 'The scene named by the Play button is not in the book.');
@@ -351,43 +264,15 @@ export const storybooks = {
     return replace_player_name(text, typeof name === 'string' ? name : '');
   },
 
-  // The step's media as page elements, made by DOM calls: pictures, videos that do not
-  // play by themselves, looping audio.
-  _convert_assets(media: Record<string, storybook_step_media_item_class> | null | undefined): HTMLElement[] {
-    const out: HTMLElement[] = [];
-    for (const [id, item] of Object.entries(media ?? {})) {
-      let $el: HTMLImageElement | HTMLMediaElement;
-      if (item.type === 'image') {
-        const $img = document.createElement('img');
-        $img.alt = '';
-        $el = $img;
-      } else if (item.type === 'video') {
-        const $video = document.createElement('video');
-        $video.preload = 'metadata';
-        $video.playsInline = true;
-        $el = $video;
-      } else if (item.type === 'audio') {
-        const $audio = document.createElement('audio');
-        $audio.loop = true;
-        $audio.preload = 'auto';
-        $el = $audio;
-      } else continue;
-      $el.id = id;
-      $el.className = 'asset';
-      for (const c of String(item.classes ?? '').split(/\s+/)) if (c !== '') $el.classList.add(c);
-      if (typeof item.styles === 'string' && item.styles !== '') $el.style.cssText = item.styles;
-      if (typeof item.file === 'string' && item.file !== '') $el.src = item.file;
-      out.push($el);
-    }
-    return out;
-  },
+  // The step's media as page elements, made by DOM calls.
+  _convert_assets: step_assets,
 
   // Back from a step view, the keys find the map where the view took them from: the
   // Play button when it is still there, else the current scene.
   __focus_map(): void {
     const $active = document.activeElement;
     if ($active && $active !== document.body && $active.isConnected) return;
-    const $pane = ___pane();
+    const $pane = storybooks_pane();
     const $play = $pane?.querySelector<HTMLButtonElement>('#current_storybook_item_details button.play');
     const $target = $play && $play.offsetParent !== null ? $play : $pane?.querySelector<HTMLElement>('.scenario_entry.current .clickable');
     $target?.focus({ preventScroll: true });

@@ -106,6 +106,33 @@ function ___bind_pagination(): void {
   });
 }
 
+/* ---------- the busy state ---------- */
+
+export interface busy_options {
+  // The overlay's message set; the largest spinner by default.
+  params?: overlay_params;
+  // One element instead of the whole page.
+  $el?: Element | null;
+  // No processing sound (a short wait, or one the player cannot hear about).
+  quiet?: boolean;
+}
+
+// The page (or one element) blocked while a call runs, with the processing sound
+// unless quiet. Returns the release; an endpoint's failure path may have lifted
+// both already, which the release tolerates. It goes through the members, so a
+// spy on app.ui.block sees the busy state too.
+export function busy(options: busy_options = {}): () => void {
+  ui.block(options.params ?? ui.default_params, options.$el);
+  if (!options.quiet) app.sound.start_processing_loop();
+  return () => idle(options);
+}
+
+// The release of busy(), for a wait that another step started.
+export function idle(options: busy_options = {}): void {
+  if (!options.quiet) app.sound.stop_processing_loop();
+  ui.unblock(options.$el);
+}
+
 /* ---------- the module ---------- */
 
 let widget_timer: ReturnType<typeof setTimeout> | null = null;
@@ -121,6 +148,8 @@ export const ui = {
   block,
   unblock,
   is_blocked,
+  busy,
+  idle,
 
   // The game viewport: views, modals, dialogs and toasts go at its end.
   __viewport(): HTMLElement {

@@ -2,6 +2,7 @@ import { app } from './app.ts';
 import { read_package, ui_locale, type universe_source } from './classes/package_types.ts';
 import { is_plain_object } from './lib/records.ts';
 import { clean_markup, clean_universe_description } from './lib/markup_cleaner.ts';
+import { with_chunk } from './chunks.ts';
 
 // The universes that can be entered: their lists, their theme tracks and the
 // rewrite of their descriptions (`universe_toolbox`); the on-screen selector and
@@ -275,6 +276,13 @@ export const universes = {
       app.log('main.universes.switch', 'Unknown universe', 'The universe is not among the listed ones.');
       return;
     }
+    // Entering opens the battle section: its code comes first, so that a failed
+    // load leaves the main view as it was.
+    with_chunk('lobby', () => universes.___enter(id_universe, u));
+  },
+
+  ___enter(id_universe: string, u: universe_source): void {
+    const toolbox = universe_toolbox;
     app.storage.set(___visit_key(id_universe), visit_stamp(new Date()));
     const $logo = document.querySelector<HTMLImageElement>('#top_menu img.logo');
     if ($logo) $logo.src = toolbox.get_logo(id_universe);

@@ -1,4 +1,5 @@
 import { app } from './app.ts';
+import { busy } from './ui.ts';
 import { read_package } from './classes/package_types.ts';
 import type { xhr_class } from './classes/xhr_class.ts';
 import { slide_in_from_right, slide_out_right } from './lib/effects.ts';
@@ -77,11 +78,9 @@ function ___bind($view: HTMLElement): void {
 export const user_profile = {
   show(): void {
     app.sound.start_music('main_user_profile');
-    app.ui.block(app.ui.default_params);
-    app.sound.start_processing_loop();
+    const release = busy();
     app.vtq.fetch_price_indexes(() => {
-      app.ui.unblock();
-      app.sound.stop_processing_loop();
+      release();
       ___render();
     });
   },

@@ -249,7 +249,9 @@ const music_keys = ['background_music', 'background_music_2', 'background_music_
 
 export function music_meta(board: rec): rec {
   const meta = (board.meta ?? {}) as rec;
-  return music_meta_of(music_keys.map((key) => ___relative(meta[key])).filter((path) => path !== ''));
+  // A match names its tracks below the boards media folder, as the client reads them.
+  const below_boards = (path: string): string => (path.startsWith('boards/') ? path.slice('boards/'.length) : '');
+  return music_meta_of(music_keys.map((key) => below_boards(___relative(meta[key]))).filter((path) => path !== ''));
 }
 
 // Up to three track paths as a match's meta names them.

@@ -1,11 +1,12 @@
 import { app } from '../app.ts';
+import { busy, idle } from '../ui.ts';
 import type { failure_callback, xhr_class } from '../classes/xhr_class.ts';
 import { comm_error_text } from '../endpoints/endpoint_calls.ts';
 import { archive_request_of } from '../lib/arena_rules.ts';
 import { whole_pagination } from '../lib/catalogue.ts';
 import { hide, scroll_to, show, slide_in_from_above, slide_in_from_below, slide_out_above, slide_out_below } from '../lib/effects.ts';
 import { is_plain_object } from '../lib/records.ts';
-import { animation_speed, current_universe_id, done_waiting, lobby_battles_list, start_waiting } from './shared_controls.ts';
+import { animation_speed, current_universe_id, lobby_battles_list } from './shared_controls.ts';
 import { arena_rows, shown_matches } from './arena_rows.ts';
 
 // The archive of closed matches, in the Arena tab in place of the open list, page
@@ -37,7 +38,7 @@ export const archive = {
 
   open(): void {
     lobby_battles_list()?.stop();
-    start_waiting();
+    busy(); // the fetch's answer lifts it
     app.main.battle.arena.archive.fetch(
       () => {
         const arch = app.main.battle.arena.archive;
@@ -82,7 +83,7 @@ export const archive = {
       current_universe_id(),
     );
     const fail: failure_callback = (reason, status_text, error_text) => {
-      done_waiting();
+      idle();
       const generic = app.language.quarn_api.generic;
       if (reason !== null && typeof reason === 'object') {
         app.ui.alerts.alert(generic.comm_error.title, comm_error_text(reason, status_text, error_text), failure);
@@ -101,7 +102,7 @@ export const archive = {
       [],
       (data) =>
         app.main.battle.arena.archive.render(data, () => {
-          done_waiting();
+          idle();
           success();
         }),
       fail,
@@ -133,7 +134,7 @@ export const archive = {
   paginate(offset: number | string): void {
     const $offset = ___field('offset');
     if ($offset) $offset.value = String(offset);
-    start_waiting();
+    busy(); // the fetch's answer lifts it
     app.main.battle.arena.archive.fetch(() => {
       const $archive = ___part('.battle_archive');
       const $holder = ___part('.battle_archive .archive_table_holder');

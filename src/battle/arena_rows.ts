@@ -5,8 +5,7 @@ import { flag_text, insertion_index, is_waiting_for_more_players, row_controls, 
 import { animate_class } from '../lib/effects.ts';
 import { sprintf } from '../lib/printf.ts';
 import { is_plain_object, whole_number } from '../lib/records.ts';
-import { escape_html } from '../lib/text.ts';
-import { plain_text } from './shared_controls.ts';
+import { escape_html, plain_text } from '../lib/text.ts';
 
 // The rows of the arena's tables: built from a match record (the open list and
 // the archive each with its own template), updated in place, flashed, removed,

@@ -1,4 +1,6 @@
 import { app } from '../app.ts';
+import { create_match, type match_creation_params } from '../endpoints/match_creation.ts';
+import { busy, idle } from '../ui.ts';
 import { board_class } from '../classes/board_class.ts';
 import { deck_records, type deck_class } from '../classes/deck_class.ts';
 import { read_package, ui_locale } from '../classes/package_types.ts';
@@ -6,24 +8,15 @@ import type { decks_answer } from '../inventory.ts';
 import { slide_in_from_left, slide_in_from_right, slide_out_left, slide_out_right } from '../lib/effects.ts';
 import { usable_first } from '../lib/lobby_rules.ts';
 import { clean_markup } from '../lib/markup_cleaner.ts';
-import { creation_slots, deck_card_ids, has_invalid_password_chars, mode_class, type slot } from '../lib/match_form_rules.ts';
+import { creation_slots, deck_card_ids, has_invalid_password_chars, mode_class } from '../lib/match_form_rules.ts';
 import { sprintf } from '../lib/printf.ts';
 import { is_plain_object } from '../lib/records.ts';
-import { escape_html } from '../lib/text.ts';
-import { animation_speed, current_universe_id, done_waiting, fetch_form_decks, lobby_battles_list, plain_text, start_waiting } from './shared_controls.ts';
+import { escape_html, plain_text } from '../lib/text.ts';
+import { animation_speed, current_universe_id, fetch_form_decks, lobby_battles_list } from './shared_controls.ts';
 
 // The match creation form: a title, an optional password that makes the match
 // private, a turn length, one playing mode of one board and a deck of that mode's
 // size. The same group asks for and sends the cancellation of a waiting match.
-
-export interface new_match_params {
-  id_universe: string | number;
-  title: string;
-  id_board: string;
-  playing_mode: string;
-  card_ids: (string | number)[];
-  sparams: slot[];
-}
 
 interface listed_mode {
   key: string;
@@ -121,7 +114,7 @@ export const creation_controls = {
     const battle = ___battle();
     const $box = ___box();
     if (!$box) {
-      done_waiting();
+      idle();
       return;
     }
     lobby_battles_list()?.stop();
@@ -133,7 +126,7 @@ export const creation_controls = {
     const nodes = app.templates.get('#new_std_match_form_template', section);
     app.ui.__prep_controls(nodes);
     $box.replaceChildren(...nodes);
-    done_waiting();
+    idle();
     battle.comeback_function = () => battle.standard.creation_controls.close_build_creation_form();
     app.sound.play_effect('subsection_open');
     if (battle.$arena) slide_out_left(battle.$arena, animation_speed());
@@ -183,18 +176,13 @@ export const creation_controls = {
     });
   },
 
-  submit_new_match(params: new_match_params): void {
-    start_waiting();
+  submit_new_match(params: match_creation_params): void {
+    const release = busy();
     const password = plain_text(params.sparams[6]);
-    app.quarn_api_client.endpoints.matches.create(
-      params.id_universe,
-      params.id_board,
-      params.title,
-      params.playing_mode,
-      params.card_ids,
-      params.sparams,
+    create_match(
+      params,
       () => {
-        done_waiting();
+        release();
         app.sound.play_effect('success');
         const t = app.language.battle.messages.match_created;
         const message = password === '' ? t.without_password : sprintf(t.with_password, escape_html(password));
@@ -205,7 +193,7 @@ export const creation_controls = {
         $alerts[$alerts.length - 1]?.classList.add('new_match_summary');
       },
       // The request has shown its dialog; the form keeps its choices.
-      done_waiting,
+      release,
     );
   },
 
@@ -235,15 +223,15 @@ export const creation_controls = {
   },
 
   __cancel_match(id_match: string | number): void {
-    start_waiting();
+    const release = busy();
     app.quarn_api_client.endpoints.matches.cancel(
       id_match,
       () => {
-        done_waiting();
+        release();
         // One fetch now; the interval keeps its own beat.
         lobby_battles_list()?.method();
       },
-      done_waiting,
+      release,
     );
   },
 };

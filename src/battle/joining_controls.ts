@@ -1,4 +1,5 @@
 import { app } from '../app.ts';
+import { plain_text } from '../lib/text.ts';
 import { deck_records, type deck_class } from '../classes/deck_class.ts';
 import type { match_class } from '../classes/match_class.ts';
 import { read_package, ui_locale } from '../classes/package_types.ts';
@@ -6,9 +7,9 @@ import type { decks_answer } from '../inventory.ts';
 import { flag_text } from '../lib/arena_rules.ts';
 import { slide_in_from_left, slide_in_from_right, slide_out_left, slide_out_right } from '../lib/effects.ts';
 import { deck_card_ids, deck_unusable_reason, has_invalid_password_chars, join_deck_order, join_slots, type slot } from '../lib/match_form_rules.ts';
-import { unblock } from '../lib/overlay.ts';
+import { busy, idle } from '../ui.ts';
 import { is_plain_object, whole_number } from '../lib/records.ts';
-import { animation_speed, done_waiting, fetch_form_decks, lobby_battles_list, plain_text, start_waiting } from './shared_controls.ts';
+import { animation_speed, fetch_form_decks, lobby_battles_list } from './shared_controls.ts';
 
 // Joining a standard match from the open list: the precheck for the player's own
 // waiting matches, the join form with every deck flagged usable or not for the
@@ -94,7 +95,7 @@ export const joining_controls = {
     const $box = ___box();
     const board = match ? read_package()?.boards_by_universe?.[String(match.id_universe)]?.[String(match.id_board)] : undefined;
     if (!match || !$box || !is_plain_object(board)) {
-      done_waiting();
+      idle();
       return;
     }
     lobby_battles_list()?.stop();
@@ -118,7 +119,7 @@ export const joining_controls = {
 
     app.ui.__prep_controls(nodes);
     $box.replaceChildren(...nodes);
-    done_waiting();
+    idle();
     battle.comeback_function = () => battle.standard.joining_controls.close_form();
     app.sound.play_effect('subsection_open');
     if (battle.$arena) slide_out_left(battle.$arena, animation_speed());
@@ -200,19 +201,18 @@ export const joining_controls = {
   submit(): void {
     const params = pending_join;
     if (!params) return;
-    start_waiting();
+    const release = busy();
     app.quarn_api_client.endpoints.matches.join(
       params.id_match,
       params.card_ids,
       params.sparams,
       () => {
-        unblock();
-        app.sound.stop_processing_loop();
+        release();
         app.sound.play_effect('success');
         ___battle().standard.joining_controls.__autolaunch_or_inform_to_wait(params.id_match);
       },
       // The request has shown its dialog; the form stays for another try.
-      done_waiting,
+      release,
     );
   },
 

@@ -1,7 +1,7 @@
 import { app } from '../app.ts';
 import type { xhr_class } from '../classes/xhr_class.ts';
 import { ladder_rows } from '../lib/lobby_rules.ts';
-import { block, unblock } from '../lib/overlay.ts';
+import { busy } from '../ui.ts';
 import { sprintf } from '../lib/printf.ts';
 import { is_plain_object } from '../lib/records.ts';
 import { escape_html } from '../lib/text.ts';
@@ -31,12 +31,7 @@ function ___detail(reason?: xhr_class | string, status_text?: string, error_text
 
 export const ladder = {
   refresh(): void {
-    app.sound.start_processing_loop();
-    block(app.ui.default_params);
-    const done = (): void => {
-      app.sound.stop_processing_loop();
-      unblock();
-    };
+    const done = busy();
     const id_universe = app.quarn_api_client.current_universe?.id_universe;
     app.quarn_api_client.endpoints.other.quick_rankings(
       typeof id_universe === 'string' || typeof id_universe === 'number' ? id_universe : '',

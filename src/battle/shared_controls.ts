@@ -4,7 +4,7 @@ import { comm_error_text } from '../endpoints/endpoint_calls.ts';
 import type { decks_answer } from '../inventory.ts';
 import type { battles_list_listener } from '../listeners/battles_list.ts';
 import { mode_card_count } from '../lib/match_form_rules.ts';
-import { block, unblock } from '../lib/overlay.ts';
+import { busy } from '../ui.ts';
 import { sprintf } from '../lib/printf.ts';
 import { is_plain_object, whole_number } from '../lib/records.ts';
 
@@ -32,22 +32,6 @@ export function animation_speed(): 'fast' | number {
   return app.prefs.window_animations_speed;
 }
 
-// A number or a string as text; anything else is empty.
-export function plain_text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
-
-// The page is blocked and the processing sound plays until done_waiting.
-export function start_waiting(): void {
-  block(app.ui.default_params);
-  app.sound.start_processing_loop();
-}
-
-export function done_waiting(): void {
-  app.sound.stop_processing_loop();
-  unblock();
-}
-
 function ___resume_lobby_chat(): void {
   app.chat.resume_channel(app.main.battle.current_chat_channel.channel_id);
 }
@@ -57,13 +41,12 @@ function ___resume_lobby_chat(): void {
 // give the lobby chat back when their dialog closes.
 export function fetch_form_decks(build: (answer: decks_answer) => void, resume_chat = true): void {
   const on_close = resume_chat ? ___resume_lobby_chat : undefined;
-  app.sound.start_processing_loop();
-  block(app.ui.default_params);
+  const release = busy();
   const warns = app.language.warns;
   app.quarn_api_client.endpoints.inventory.decks(
     (data) => {
       if (!is_plain_object(data) || Object.keys(data).length === 0) {
-        done_waiting();
+        release();
         const t = app.language.battle.no_decks_found;
         app.ui.alerts.inform(t.title, t.message);
         return;
@@ -71,11 +54,11 @@ export function fetch_form_decks(build: (answer: decks_answer) => void, resume_c
       build(data);
     },
     () => {
-      done_waiting();
+      release();
       app.ui.alerts.inform(warns.no_cards_found.title, warns.no_cards_found.message, on_close);
     },
     (reason, status_text, error_text) => {
-      done_waiting();
+      release();
       if (typeof reason === 'string') app.ui.alerts.warn(app.language.quarn_api.decks_fetcher, reason, on_close);
       else if (reason) app.ui.alerts.warn(app.language.quarn_api.generic.comm_error.title, comm_error_text(reason, status_text, error_text), on_close);
     },

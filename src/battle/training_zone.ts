@@ -1,4 +1,6 @@
 import { app } from '../app.ts';
+import { create_match, type match_creation_params } from '../endpoints/match_creation.ts';
+import { busy, idle } from '../ui.ts';
 import { board_class } from '../classes/board_class.ts';
 import { deck_records, type deck_class } from '../classes/deck_class.ts';
 import { read_package, ui_locale } from '../classes/package_types.ts';
@@ -9,10 +11,9 @@ import { clean_markup } from '../lib/markup_cleaner.ts';
 import { deck_card_ids } from '../lib/match_form_rules.ts';
 import { sprintf } from '../lib/printf.ts';
 import { is_plain_object } from '../lib/records.ts';
-import { escape_html } from '../lib/text.ts';
-import type { new_match_params } from './creation_controls.ts';
+import { escape_html, plain_text } from '../lib/text.ts';
 import './lobby_globals.ts';
-import { animation_speed, done_waiting, fetch_form_decks, lobby_battles_list, plain_text, start_waiting } from './shared_controls.ts';
+import { animation_speed, fetch_form_decks, lobby_battles_list } from './shared_controls.ts';
 
 // The Training tab: step 1 lists the boards of the universe with training bots,
 // grouped by playing mode; step 2 the player's decks of the mode's card count;
@@ -128,7 +129,7 @@ export const training_zone = {
     const zone = app.main.battle.training_zone;
     zone.___decks = new Map(decks.map((d) => [String(d.deck_id), d]));
     if (decks.length === 0) {
-      done_waiting();
+      idle();
       const t = ___texts().no_decks_found;
       app.ui.alerts.inform(t.title, sprintf(t.message, escape_html(cards_per_player_of(mode))));
       return;
@@ -137,7 +138,7 @@ export const training_zone = {
     app.ui.__prep_controls(nodes);
     ___part('.step_2 .decks_list_area')?.replaceChildren(...nodes);
     ___enable('button.confirm', false);
-    done_waiting();
+    idle();
     app.sound.play_effect('subsection_open');
     const $one = ___part('.step_1');
     const $two = ___part('.step_2');
@@ -197,18 +198,13 @@ export const training_zone = {
     });
   },
 
-  submit_match(params: new_match_params): void {
+  submit_match(params: match_creation_params): void {
     lobby_battles_list()?.stop();
-    start_waiting();
-    app.quarn_api_client.endpoints.matches.create(
-      params.id_universe,
-      params.id_board,
-      params.title,
-      params.playing_mode,
-      params.card_ids,
-      params.sparams,
+    const release = busy();
+    create_match(
+      params,
       (id_match) => {
-        done_waiting();
+        release();
         app.sound.play_effect('success');
         const t = ___texts().match_created;
         app.ui.alerts.inform(t.title, t.message, () => {
@@ -221,7 +217,7 @@ export const training_zone = {
       },
       () => {
         lobby_battles_list()?.start();
-        done_waiting();
+        release();
       },
     );
   },

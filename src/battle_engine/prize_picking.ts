@@ -1,8 +1,6 @@
 import { app } from '../app.ts';
-import type { xhr_class } from '../classes/xhr_class.ts';
 import { fade_in, fade_out, hide, show } from '../lib/effects.ts';
-import { keep_waiting_toast, prize_kind_text } from '../lib/game_texts.ts';
-import { clean_svg_root } from '../lib/markup_cleaner.ts';
+import { prize_kind_text } from '../lib/game_texts.ts';
 import { block, unblock } from '../lib/overlay.ts';
 import { sprintf } from '../lib/printf.ts';
 import { pick_click, picks_complete, picks_text, rounded_pick, type pick_group, type pick_rule } from '../lib/prize_picks.ts';
@@ -10,27 +8,28 @@ import { is_plain_object } from '../lib/records.ts';
 import { escape_html } from '../lib/text.ts';
 import { focus_first_in } from '../lib/focus_layers.ts';
 import { board_globals } from '../lib/quarn_boards/board_globals.ts';
+import {
+  backface_mark,
+  fade_all,
+  picture_nodes,
+  prepare_incoming_svgs,
+  prize_map_of,
+  prize_modal,
+  prize_status_poll,
+  prize_winner,
+  type prize_map,
+} from './prize_status_poll.ts';
 
 // The aftermath of a won or lost standard match: the winner picks prize cards from
 // the losers' offered backs and sees them turned face up; every other player
-// waits in the same modal, polling until the picks are known, and sees what was
-// taken. Both reach the match results. The game server decides what is offered
-// and won; this shows it, keeps the pick count and sends the picks.
+// waits in the same modal, polling until the picks are known (prize_status_poll.ts),
+// and sees what was taken. Both reach the match results. The game server decides
+// what is offered and won; this shows it, keeps the pick count and sends the picks.
 
-// Player number to card number to a card picture (markup) or "@backface".
-export type prize_map = Record<string, Record<string, string>>;
-
-const source = 'battle_engine.prize_picking';
-const backface_mark = '@backface';
 const backface_picture = '<img class="card_container backside" src="media/backface.png" alt="">';
-const placeholder_picture = '<img class="card_container frontside" src="media/card_placeholder.png" alt="">';
 
 function ___match() {
   return app.battle_engine.match;
-}
-
-function ___modal(): HTMLElement | null {
-  return document.querySelector<HTMLElement>('#zem_game_viewport .aftermath_prize_picking_modal');
 }
 
 function ___speed() {
@@ -44,21 +43,6 @@ function ___rule(): pick_rule {
 
 function ___kind(rule: pick_rule): 'from_all' | 'per_looser' {
   return rule.from === 'from_all' ? 'from_all' : 'per_looser';
-}
-
-function ___winner(): number {
-  return Number(___match()?.winning_player_number ?? 0);
-}
-
-function ___map_of(data: unknown): prize_map | null {
-  if (!is_plain_object(data)) return null;
-  const out: prize_map = {};
-  for (const [player, cards] of Object.entries(data)) {
-    if (!is_plain_object(cards)) continue;
-    out[player] = {};
-    for (const [card, picture] of Object.entries(cards)) out[player][card] = typeof picture === 'string' ? picture : '';
-  }
-  return out;
 }
 
 // In rising numeric order, whatever order the answer's keys came in.
@@ -103,27 +87,6 @@ function ___item_element($modal: ParentNode, player: number | string, card: numb
   return null;
 }
 
-function ___picture_nodes(markup: string): Element | null {
-  const $t = document.createElement('template');
-  $t.innerHTML = markup;
-  return $t.content.firstElementChild;
-}
-
-// Fades every element out (fast) and calls `done` once, when the last has gone;
-// at once when there is none.
-function ___fade_all(elements: readonly Element[], remove: boolean, done: () => void): void {
-  let left = elements.length;
-  if (left === 0) {
-    done();
-    return;
-  }
-  for (const $el of elements)
-    fade_out($el, 'fast', () => {
-      if (remove) $el.remove();
-      if (--left === 0) done();
-    });
-}
-
 function ___play_flip_sound(): void {
   if (board_globals.QUARN_BOARD_VALS_SFX_OFF) return;
   const sounds = Array.from(document.querySelectorAll<HTMLAudioElement>('audio.flip_sound_effect'));
@@ -150,8 +113,8 @@ function ___under_overlay(send: (ok: (data: unknown) => void, fail: () => void) 
 
 // An answer's prize map with its pictures ready to show.
 function ___prepared(data: unknown): prize_map {
-  const map = ___map_of(data) ?? {};
-  prize_picking.__prepare_incoming_svgs(map);
+  const map = prize_map_of(data) ?? {};
+  prepare_incoming_svgs(map);
   return map;
 }
 
@@ -177,49 +140,8 @@ function ___bind_controls($modal: HTMLElement): void {
 }
 
 export const prize_picking = {
-  pick_status_listener: {
-    interval: null as number | null,
-    heartbit: 5000,
-    running: false,
-    xhr: null as xhr_class | null,
-
-    start(): void {
-      const l = prize_picking.pick_status_listener;
-      l.stop();
-      l.interval = window.setInterval(() => l.fetch(), l.heartbit);
-    },
-
-    fetch(): void {
-      const l = prize_picking.pick_status_listener;
-      const match = ___match();
-      if (l.running || !match) return;
-      l.running = true;
-      l.xhr = app.quarn_api_client.endpoints.matches.aftermath.pick_status(
-        match.id_match,
-        (data) => {
-          l.running = false;
-          l.xhr = null;
-          const map = ___map_of(data);
-          prize_picking.__prepare_incoming_svgs(map);
-          prize_picking.process_non_winner_result(map);
-        },
-        () => {
-          l.running = false;
-          l.xhr = null;
-        },
-      );
-    },
-
-    stop(): void {
-      const l = prize_picking.pick_status_listener;
-      const pending = l.xhr;
-      l.xhr = null;
-      l.running = false;
-      if (l.interval !== null) window.clearInterval(l.interval);
-      l.interval = null;
-      pending?.abort();
-    },
-  },
+  // The waiting players' poll and its answers.
+  ...prize_status_poll,
 
   open_modal(): void {
     const match = ___match();
@@ -232,8 +154,8 @@ export const prize_picking = {
 
   __launch_prize_selector(map: prize_map): void {
     const match = ___match();
-    if (!match || ___modal()) return;
-    const winner = ___winner();
+    if (!match || prize_modal()) return;
+    const winner = prize_winner();
     const rule = ___rule();
     const kind = ___kind(rule);
     const t = app.language.aftermath;
@@ -263,7 +185,7 @@ export const prize_picking = {
       '#aftermath_prize_picking_modal',
       params,
       () => {
-        if (!is_winner && ___modal()) prize_picking.pick_status_listener.start();
+        if (!is_winner && prize_modal()) prize_picking.pick_status_listener.start();
       },
       ($modal) => {
         ___bind_controls($modal);
@@ -310,14 +232,14 @@ export const prize_picking = {
   },
 
   __reveal_picks(map: prize_map): void {
-    const $modal = ___modal();
+    const $modal = prize_modal();
     if (!$modal) return;
     const $closer = $modal.querySelector('.zem_modal_content > .closer');
     if ($closer) hide($closer);
     $modal.classList.add('revealing_started');
     const unselected = Array.from($modal.querySelectorAll('.prize_item:not(.selected)'));
     const selected = $modal.querySelectorAll('.prize_item.selected').length;
-    ___fade_all(unselected, false, () => {
+    fade_all(unselected, false, () => {
       $modal.classList.add('revealing');
       $modal.classList.toggle('two_or_less', selected <= 2);
     });
@@ -326,7 +248,7 @@ export const prize_picking = {
       for (const player of ___numeric_keys(map))
         for (const card of ___numeric_keys(map[player])) {
           const $item = ___item_element($modal, player, card);
-          const $face = ___picture_nodes(map[player][card]);
+          const $face = picture_nodes(map[player][card]);
           if (!$item || !$face) continue;
           $face.classList.add('flip_end');
           hide($face);
@@ -364,7 +286,7 @@ export const prize_picking = {
     if (!$view || !$title) return;
     const $table = $title.querySelector('.table');
     if ($table) $table.replaceChildren(...app.templates.get('#aftermath_stats_table', { texts: app.language.aftermath.stats, record: is_plain_object(record) ? record : {} }));
-    const $modal = ___modal();
+    const $modal = prize_modal();
     const $box = $modal?.querySelector('.zem_modal_content');
     if ($box) app.ui.close_modal($box);
     for (const $other of $view.querySelectorAll<HTMLElement>('.end_title')) if ($other !== $title && $other.style.display !== 'none') fade_out($other, ___speed());
@@ -372,96 +294,11 @@ export const prize_picking = {
     focus_first_in($title);
   },
 
-  // Card pictures of an answer, cleaned and with their layers on this client's
-  // game server, written back in place.
-  __prepare_incoming_svgs(map: prize_map | null): void {
-    if (!map) return;
-    for (const cards of Object.values(map))
-      for (const [card, picture] of Object.entries(cards)) {
-        if (picture === backface_mark) continue;
-        const $svg = clean_svg_root(picture);
-        if (!$svg) {
-          app.log(source, 'Prize picture', `Card ${escape_html(card)} came without a picture to show.`);
-          cards[card] = placeholder_picture;
-          continue;
-        }
-        app.cards_helper.__replace_svg_image_urls($svg);
-        cards[card] = $svg.outerHTML;
-      }
-  },
-
-  process_non_winner_result(map: prize_map | null): void {
-    if (map === null) return;
-    prize_picking.pick_status_listener.stop();
-    const $modal = ___modal();
-    if (!$modal || $modal.classList.contains('non_winner_revealed_started')) return;
-    $modal.classList.add('non_winner_revealed_started');
-    const $closer = $modal.querySelector('.zem_modal_content > .closer');
-    if ($closer) hide($closer);
-    const gone_groups: Element[] = [];
-    const gone_items: Element[] = [];
-    for (const $group of $modal.querySelectorAll('.prize_group')) {
-      const player = $group.getAttribute('data-player') ?? '';
-      const taken = Object.hasOwn(map, player) ? map[player] : null;
-      if (!taken) {
-        gone_groups.push($group);
-        continue;
-      }
-      for (const $item of $group.querySelectorAll('.prize_item')) {
-        const card = $item.getAttribute('data-card') ?? '';
-        if (!Object.hasOwn(taken, card)) gone_items.push($item);
-        else {
-          // What was taken shows face up.
-          const $face = ___picture_nodes(taken[card]);
-          if ($face) $item.replaceChildren($face);
-        }
-      }
-    }
-    ___fade_all(gone_groups, true, () => undefined);
-    ___fade_all(gone_items, true, () => undefined);
-    app.battle_engine.___later(500, () => {
-      $modal.classList.add('non_winner_revealed');
-      const left = $modal.querySelectorAll('.prize_item').length;
-      const $bar = $modal.querySelector('.finish_bar');
-      if (left === 0) {
-        if ($bar) fade_in($bar, 'fast');
-        return;
-      }
-      $modal.classList.toggle('two_or_less', left <= 2);
-      app.battle_engine.___later(1000, () => {
-        if ($bar) fade_in($bar, 'fast');
-      });
-    });
-  },
-
-  show_leave_now_prompt(): void {
-    const t = app.language.aftermath.loosers.buttons.leave_now.dialog;
-    app.ui.alerts.confirm(
-      t.title,
-      sprintf(t.prompt, escape_html(___winner())),
-      () => {
-        prize_picking.pick_status_listener.stop();
-        const $box = ___modal()?.querySelector('.zem_modal_content');
-        if ($box) app.ui.close_modal($box, () => app.battle_engine.board_ops.close_board_instance());
-        else app.battle_engine.board_ops.close_board_instance();
-      },
-      undefined,
-      'yes/no',
-    );
-  },
+  __prepare_incoming_svgs: prepare_incoming_svgs,
 
   // The board goes: no status request, and no modal left over it.
   ___stop(): void {
     prize_picking.pick_status_listener.stop();
-    ___modal()?.remove();
-  },
-
-  show_keep_waiting_message($button: HTMLButtonElement): void {
-    $button.disabled = true;
-    app.battle_engine.___later(3000, () => {
-      $button.disabled = false;
-    });
-    app.sound.play_effect('popup_info');
-    app.ui.show_toast(keep_waiting_toast(app.language.aftermath.loosers.buttons.wait.toast), 'top', 5);
+    prize_modal()?.remove();
   },
 };

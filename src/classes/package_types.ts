@@ -1,4 +1,5 @@
 import { app } from '../app.ts';
+import { plain_text } from '../lib/text.ts';
 
 // The data package's shape as its readers see it. Every scalar is text (the one
 // number is a playing mode's `modules`); maps keyed by ids keep the file's order.
@@ -158,7 +159,7 @@ export function ui_locale(): string {
 // A card specification of the package by id; null for one it does not hold.
 export function cardspec_of(id: unknown): cardspec_source | null {
   const specs = read_package()?.cardspecs;
-  const key = typeof id === 'string' || typeof id === 'number' ? String(id) : '';
+  const key = plain_text(id);
   if (!specs || key === '' || !Object.hasOwn(specs, key)) return null;
   const spec = specs[key];
   return spec !== null && typeof spec === 'object' ? spec : null;

@@ -1,4 +1,5 @@
 import { is_plain_object, whole_number } from './records.ts';
+import { plain_text } from './text.ts';
 
 // Pure rules of the arena: which controls a row of the open-matches table shows,
 // where a new row goes, how a title shows, when a match calls its player back to
@@ -118,7 +119,7 @@ function ___web_address(text: string): string | null {
 // itself and shows without its scheme and its first "www."; any other stays text,
 // a "javascript:" one with "http" in it included.
 export function title_view_of(title: unknown, untitled: string): title_view {
-  const given = typeof title === 'string' ? title : typeof title === 'number' ? String(title) : '';
+  const given = plain_text(title);
   const raw = given === '' ? untitled : given;
   const href = ___web_address(raw.trim());
   if (href === null) return { raw, text: raw, href: null };

@@ -3,6 +3,7 @@
 // Markup the game server sends (stars, directive lines) comes back cleaned.
 
 import { is_plain_object, whole_number } from './records.ts';
+import { plain_text } from './text.ts';
 
 type rec = Record<string, unknown>;
 
@@ -40,17 +41,14 @@ function ___decimal(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-function ___text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
 
 function ___locale_name(source: unknown, locale: string): string {
-  return is_plain_object(source) && is_plain_object(source.ml_names) ? ___text(source.ml_names[locale]) : '';
+  return is_plain_object(source) && is_plain_object(source.ml_names) ? plain_text(source.ml_names[locale]) : '';
 }
 
 // "Base > Fire" shows "Fire"; "A > B > C" shows "B".
 export function base_element_name(name: unknown): string {
-  const text = ___text(name);
+  const text = plain_text(name);
   const at = text.indexOf('>');
   if (at < 0) return text.trim();
   return text.slice(at + 1).split('>')[0].trim();
@@ -61,11 +59,11 @@ function ___items(group: unknown, skills: rec, locale: string, clean: (m: unknow
   const out: skill_item[] = [];
   for (const entry of Object.values(group)) {
     if (!is_plain_object(entry)) continue;
-    const spec = skills[___text(entry.id_skillspec)];
+    const spec = skills[plain_text(entry.id_skillspec)];
     const directives = Array.isArray(entry.parsed_directives) ? entry.parsed_directives : [];
     out.push({
       name: ___locale_name(spec, locale),
-      icon: is_plain_object(spec) ? ___text(spec.icon) : '',
+      icon: is_plain_object(spec) ? plain_text(spec.icon) : '',
       lines: directives.filter(is_plain_object).map((d) => `${clean(d.caption_markup)} ${clean(d.attrs_markup)}`),
     });
   }
@@ -92,11 +90,11 @@ export function card_details_for(card: rec, spec: rec, skills: rec, locale: stri
     hit_dice: hit,
     mana_dice: mana,
     energy_dice: energy,
-    species: ___text(summary._creature_class_name),
-    nature: ___text(summary._base_type_class_name),
+    species: plain_text(summary._creature_class_name),
+    nature: plain_text(summary._base_type_class_name),
     base_element: base_element_name(summary._base_element_class_name),
-    set_type: ___text(summary._set_class_name),
-    hierarchy: ___text(summary._hierarchy_class_name),
+    set_type: plain_text(summary._set_class_name),
+    hierarchy: plain_text(summary._hierarchy_class_name),
     quality: clean(quality.fa_stars),
     attacks: ___items(collection.attack, skills, locale, clean),
     skills: 'skill' in collection ? ___items(collection.skill, skills, locale, clean) : null,

@@ -2,6 +2,8 @@
 // lists the filters offer and the counts per hierarchy under a listing. The
 // inventory's listing, the deck cards modal and the deck builder share them.
 
+import { key_text, plain_text } from './text.ts';
+
 export const listing_sort_keys = ['strongest', 'life', 'newest', 'oldest', 'rookies', 'veterans'] as const;
 
 export interface sortable_card {
@@ -36,9 +38,6 @@ export function power_text(value: unknown, name: string): string {
   return `${String(whole).padStart(5, '0')} ${name}`;
 }
 
-function ___plain_text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 type sort_value = string | number;
 
@@ -50,8 +49,8 @@ interface sort_rule {
 const rules: Record<(typeof listing_sort_keys)[number], sort_rule> = {
   strongest: { value: (c, name) => power_text(c._attack_power, name), descending: true },
   life: { value: (c, name) => power_text(c.hit_dice, name), descending: true },
-  newest: { value: (c) => ___plain_text(c.acquisition_date), descending: true },
-  oldest: { value: (c) => ___plain_text(c.acquisition_date), descending: false },
+  newest: { value: (c) => plain_text(c.acquisition_date), descending: true },
+  oldest: { value: (c) => plain_text(c.acquisition_date), descending: false },
   rookies: { value: (c) => number_of(c.xps), descending: false },
   veterans: { value: (c) => number_of(c.xps), descending: true },
 };
@@ -141,15 +140,12 @@ export interface built_options {
   per_arrow_counts: listing_option[];
 }
 
-function ___text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
 
 // Each value once, in the order first met; a card without the value offers none.
 function ___first_met(values: unknown[]): string[] {
   const seen = new Set<string>();
   for (const v of values) {
-    const t = ___text(v);
+    const t = key_text(v);
     if (t !== '') seen.add(t);
   }
   return [...seen];
@@ -195,7 +191,7 @@ export function zeroed_counts(counts: count_entries): count_entries {
 // the name itself, before the total. Names that could reach the map's prototype
 // or shadow the total are no hierarchy.
 export function add_hierarchy_count(counts: count_entries, name: unknown, amount: number): count_entries {
-  const key = ___text(name);
+  const key = key_text(name);
   if (key === '' || key === 'total' || key === '__proto__') return counts;
   if (Object.hasOwn(counts, key)) {
     counts[key].value += amount;

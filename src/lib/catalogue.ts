@@ -1,5 +1,6 @@
 import type { pagination_info } from './pagination.ts';
 import { is_plain_object } from './records.ts';
+import { plain_text } from './text.ts';
 
 // The catalogue answers of the shop and the marketplace, read the way their
 // screens need them: products, existence, pagination, the listing address.
@@ -55,8 +56,7 @@ export function hold_products(products: product_record[]): Map<string, product_r
 }
 
 export function product_text(p: product_record, field: string): string {
-  const v = p[field];
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+  return plain_text(p[field]);
 }
 
 function ___whole(v: unknown): number {

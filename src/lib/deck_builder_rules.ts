@@ -1,6 +1,8 @@
 // The rules of the deck builder: which pane each card opens in, the used-elsewhere
 // mark and the panes' counts per hierarchy.
 
+import { plain_text } from './text.ts';
+
 export const pane_count_keys = ['minion', 'boss', 'king', 'avatar', 'god'] as const;
 
 export type pane_counts = Record<(typeof pane_count_keys)[number] | 'total', number>;
@@ -12,7 +14,7 @@ export function empty_pane_counts(): pane_counts {
 // A card's count key: the name of its specification's hierarchy class, lower case;
 // empty for a class the table does not name.
 export function hierarchy_key(id_hierarchy_class: unknown, names: Readonly<Record<string, string>>): string {
-  const id = typeof id_hierarchy_class === 'string' || typeof id_hierarchy_class === 'number' ? String(id_hierarchy_class) : '';
+  const id = plain_text(id_hierarchy_class);
   return Object.hasOwn(names, id) ? names[id].toLowerCase() : '';
 }
 

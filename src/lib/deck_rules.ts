@@ -1,4 +1,5 @@
 import { leading_whole_number, whole_number } from './records.ts';
+import { key_text } from './text.ts';
 
 // A deck's counts and level range, from its cards as the game server sends them.
 
@@ -59,13 +60,10 @@ export function arrow_count(sides: unknown): number {
   return sides.split(',').filter((name) => name.trim() !== '').length;
 }
 
-function ___key(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
 
 // A card without a name for a map is left out of that map only: never an empty key.
 function ___add(map: count_map, value: unknown): void {
-  const key = ___key(value);
+  const key = key_text(value);
   if (key !== '') map[key] = (map[key] ?? 0) + 1;
 }
 

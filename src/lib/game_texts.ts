@@ -1,6 +1,6 @@
 import { sprintf } from './printf.ts';
 import { patience_pick } from './prize_picks.ts';
-import { escape_html } from './text.ts';
+import { escape_html, plain_text } from './text.ts';
 
 // Formatting rules of the game screens' texts. Each helper takes the string-table
 // record it formats (so it stays free of the table and the application object) and
@@ -153,7 +153,7 @@ export function listing_filter_options(
   const caption =
     source === 'per_level' ? texts.level_n : source === 'per_arrow_counts' ? texts.n_arrows : '%s';
   return [...values].map((v) => {
-    const val = typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+    const val = plain_text(v);
     return { val, text: sprintf(caption, val) };
   });
 }

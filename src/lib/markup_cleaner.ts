@@ -41,8 +41,13 @@ export function clean_markup(markup: unknown): string {
 
 // The same allow-list for the game server's small markup of the board's card
 // details (directive lines, quality stars), keeping only icon-font class names:
-// `fa` and `fa-*` draw icons and can take on nothing of the client's.
+// `fa` and `fa-*` draw icons and can take on nothing of the client's. The
+// listings' star cleaner below keeps icons by the same rule.
 const icon_class_re = /^fa(?:-[a-z0-9-]+)?$/;
+
+function ___is_icon_class(c: string): boolean {
+  return icon_class_re.test(c);
+}
 
 // The allow-list with `class` let through, for the cleaners whose hooks then
 // say which class names may stay.
@@ -55,7 +60,7 @@ const class_config: Config = {
 function ___icon_classes_only(node: Element): void {
   const cls = node.getAttribute('class');
   if (cls === null) return;
-  const kept = cls.split(/\s+/).filter((c) => icon_class_re.test(c));
+  const kept = cls.split(/\s+/).filter(___is_icon_class);
   if (kept.length === 0) node.removeAttribute('class');
   else node.setAttribute('class', kept.join(' '));
 }
@@ -239,7 +244,7 @@ export function clean_fa_icons(markup: unknown): string {
   const $out = document.createElement('template');
   for (const $i of $inert.content.querySelectorAll('i')) {
     const classes = Array.from($i.classList);
-    if (classes.length === 0 || !classes.every((c) => c === 'fa' || /^fa-[a-z0-9-]+$/.test(c))) continue;
+    if (classes.length === 0 || !classes.every(___is_icon_class)) continue;
     const $icon = document.createElement('i');
     $icon.className = classes.join(' ');
     $icon.setAttribute('aria-hidden', 'true');

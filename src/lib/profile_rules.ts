@@ -1,5 +1,6 @@
 import { coin_balance_text, coin_balance_value } from './balances.ts';
 import { is_plain_object } from './records.ts';
+import { plain_text } from './text.ts';
 
 // The profile's rules: experience to the next level, the bar's width, the wallet
 // panels a realm lists, and the shortened deposit address.
@@ -55,9 +56,6 @@ function ___present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== false && v !== '';
 }
 
-function ___text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
 
 function ___held_balance(wallets: unknown, key: string): unknown {
   if (!is_plain_object(wallets) || !Object.hasOwn(wallets, key)) return 0;
@@ -68,7 +66,7 @@ function ___held_balance(wallets: unknown, key: string): unknown {
 function ___entry(key: string, icon: unknown, symbol: string, shown: { text: string; value: number }, external: boolean): wallet_entry {
   return {
     key,
-    icon: ___text(icon),
+    icon: plain_text(icon),
     symbol,
     balance_text: shown.text,
     balance_value: shown.value,
@@ -99,7 +97,7 @@ export function wallet_entries(realm: unknown, wallets: unknown, clips_symbol: s
     ___entry(
       '@voz',
       voz.TOKEN_IMAGE,
-      ___text(voz.TOKEN_SYMBOL),
+      plain_text(voz.TOKEN_SYMBOL),
       ___rounded(___held_balance(wallets, '@voz'), voz.RELEVANT_DECIMALS),
       ___present(r.voz_subsystem),
     ),
@@ -116,7 +114,7 @@ export function wallet_entries(realm: unknown, wallets: unknown, clips_symbol: s
       ___entry(
         'users_wallet',
         users.TOKEN_IMAGE,
-        ___text(users.TOKEN_SYMBOL),
+        plain_text(users.TOKEN_SYMBOL),
         ___rounded(___held_balance(wallets, 'users_wallet'), users.RELEVANT_DECIMALS),
         true,
       ),

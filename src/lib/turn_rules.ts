@@ -1,4 +1,5 @@
 import { leading_whole_number } from './records.ts';
+import { key_text } from './text.ts';
 
 // Pure rules of a turn on the board: where one cell lies from another, the fields a
 // turn action sends, the round of a turn, who a script's player number names, and
@@ -116,18 +117,15 @@ export const turn_action_field_names = [
   'target_action',
 ] as const;
 
-function ___text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
 
 // The eleven fields in their order, every field the action does not use empty: a
 // placement sends the card and its cell, an extended one the remembered card and
 // cell with the chosen target, the others nothing but the match and the action.
 export function turn_action_fields(id_match: unknown, action: turn_action_word, placed?: placed_card | null, target?: target_item | null): string[] {
-  const fields = [___text(id_match), action, '', '', '', '', '', '', '', '', ''];
+  const fields = [key_text(id_match), action, '', '', '', '', '', '', '', '', ''];
   if ((action === 'place' || action === 'extended') && placed) {
-    fields[2] = ___text(placed.card_number);
-    fields[3] = `${___text(placed.row)},${___text(placed.col)}`;
+    fields[2] = key_text(placed.card_number);
+    fields[3] = `${key_text(placed.row)},${key_text(placed.col)}`;
   }
   if (action === 'extended' && target) {
     fields.splice(4, 7, 'true', target.player_number, target.card_number, target.row, target.col, target.relative_position, target.action);

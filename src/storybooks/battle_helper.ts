@@ -1,9 +1,10 @@
 import { app } from '../app.ts';
+import { create_match, type match_creation_params } from '../endpoints/match_creation.ts';
 import { read_package } from '../classes/package_types.ts';
 import type { xhr_class } from '../classes/xhr_class.ts';
 import { comm_error_text } from '../endpoints/endpoint_calls.ts';
 import type { decks_answer } from '../inventory.ts';
-import { block, unblock } from '../lib/overlay.ts';
+import { busy, idle } from '../ui.ts';
 import { sprintf } from '../lib/printf.ts';
 import { is_plain_object } from '../lib/records.ts';
 import { training_decks } from '../lib/lobby_rules.ts';
@@ -12,10 +13,9 @@ import {
   progress_marker,
   story_match_slots,
   story_match_title,
-  type slot_value,
   type training_line,
 } from '../lib/story_rules.ts';
-import { escape_html } from '../lib/text.ts';
+import { escape_html, plain_text } from '../lib/text.ts';
 import { deck_class } from '../classes/deck_class.ts';
 
 // The story battle: a battle step fought as a training match against the bot of the
@@ -23,14 +23,6 @@ import { deck_class } from '../classes/deck_class.ts';
 // board's card count, creates the match with the step's progress marker and hands it
 // to the lobby's launch. The server records the scene from that marker.
 
-export interface story_match_params {
-  id_universe: string;
-  id_board: string;
-  title: string;
-  playing_mode: string;
-  card_ids: string[];
-  sparams: slot_value[];
-}
 
 interface story_board {
   id_board: string;
@@ -45,18 +37,13 @@ function ___texts() {
   return app.language.storybooks.battle;
 }
 
-function ___stop_waiting(): void {
-  app.sound.stop_processing_loop();
-  unblock();
-}
-
 // Every refusal before the view opens ends on the map, scrolled to the current scene.
 function ___back_to_map(): void {
   app.storybooks.step_players.__just_restore_main_view_with_autoscroll();
 }
 
 function ___refuse(kind: 'inform' | 'alert' | 'warn', title: string, message: string): void {
-  ___stop_waiting();
+  idle();
   const mine = serial;
   app.ui.alerts[kind](title, message, () => {
     if (mine === serial) ___back_to_map();
@@ -97,8 +84,7 @@ export const battle_helper = {
   init(): void {
     serial += 1;
     const mine = serial;
-    app.sound.start_processing_loop();
-    block(app.ui.default_params);
+    busy(); // lifted once the decks are in or the step refuses
     pending_request = app.quarn_api_client.endpoints.account.sb_data(
       null,
       (answer) => {
@@ -183,7 +169,7 @@ export const battle_helper = {
     if (!board) return;
     const $list = app.templates.get('#training_zone_decks_list', { decks });
     app.ui.__prep_controls($list);
-    ___stop_waiting();
+    idle();
     const sp = app.storybooks.step_players;
     const params = { ...sp.__view_params('battle'), texts: app.language, section: ___texts(), board_id: board.id_board };
     const $view = sp.__open_view('battle', '#storybook_battle_step', params, ($shown) => {
@@ -232,23 +218,18 @@ export const battle_helper = {
     });
   },
 
-  submit_match(params: story_match_params): void {
+  submit_match(params: match_creation_params): void {
     const mine = serial;
     const marker = String(params.sparams[8] ?? '');
-    block(app.ui.default_params);
-    pending_request = app.quarn_api_client.endpoints.matches.create(
-      params.id_universe,
-      params.id_board,
-      params.title,
-      params.playing_mode,
-      params.card_ids,
-      params.sparams,
+    const release = busy({ quiet: true });
+    pending_request = create_match(
+      params,
       (id_match) => {
         pending_request = null;
         if (mine !== serial) return;
-        unblock();
+        release();
         app.sound.play_effect('success');
-        const id_text = typeof id_match === 'string' || typeof id_match === 'number' ? String(id_match) : '';
+        const id_text = plain_text(id_match);
         // Kept in memory: stored with the account's next storing.
         app.account.open_sb_match = `${marker},${id_text}`;
         const t = ___texts().match_created;
@@ -262,7 +243,7 @@ export const battle_helper = {
       },
       () => {
         pending_request = null;
-        unblock();
+        release();
       },
     );
   },

@@ -6,6 +6,7 @@ import { numeric_entries } from '../lib/numeric_order.ts';
 import { sprintf } from '../lib/printf.ts';
 import { progress_marker, scene_marker, step_view_id, viewed_scenes } from '../lib/story_rules.ts';
 import { escape_html } from '../lib/text.ts';
+import { music_helper } from './step_music.ts';
 
 // The step players: a scene played as a run of its steps, each in a full-screen step
 // view that takes the place of the main view, the step music, and the conclusion that
@@ -20,23 +21,8 @@ export interface step_data {
 
 export type step_kind = 'dialog' | 'video' | 'battle';
 
-const music_source = 'Step music helper';
-
 function ___muted(): boolean {
   return document.body.getAttribute('data-audio-muted') === 'true';
-}
-
-// A refused or failed start leaves the track silent; it is no error of the page.
-function ___play($t: HTMLMediaElement): void {
-  try {
-    void $t.play()?.catch(() => undefined);
-  } catch {
-    /* no playback here */
-  }
-}
-
-function ___track_address($t: HTMLMediaElement): string {
-  return escape_html($t.currentSrc || $t.getAttribute('src') || $t.querySelector('source')?.getAttribute('src') || '');
 }
 
 // Each run, and each sign-out, gets a new number: an answer or a dialog that comes
@@ -390,45 +376,5 @@ export const step_players = {
     step_players.music_helper.stop();
   },
 
-  music_helper: {
-    track: null as HTMLMediaElement | null,
-
-    start(): void {
-      const $t = step_players.music_helper.track;
-      if (!$t) return;
-      $t.volume = app.sound.music_volume;
-      ___play($t);
-      document.body.setAttribute('playing_storyboard_music', 'true');
-      app.log(music_source, 'Step music started', ___track_address($t));
-    },
-
-    pause(): void {
-      const $t = step_players.music_helper.track;
-      if (!$t) return;
-      app.sound.__fade($t, 0, app.sound.fading_ms, () => $t.pause());
-      app.log(music_source, 'Pausing step music', ___track_address($t));
-    },
-
-    resume(): void {
-      const $t = step_players.music_helper.track;
-      if (!$t) return;
-      $t.volume = 0;
-      ___play($t);
-      app.sound.__fade($t, app.sound.music_volume, app.sound.fading_ms);
-      app.log(music_source, 'Resuming step music', ___track_address($t));
-    },
-
-    // The fade's end pauses only this track; a newer one playing keeps the attribute.
-    stop(): void {
-      const helper = step_players.music_helper;
-      const $t = helper.track;
-      if (!$t) return;
-      app.sound.__fade($t, 0, app.sound.fading_ms, () => {
-        $t.pause();
-        const $now = helper.track;
-        if ($now === $t || $now === null || $now.paused) document.body.removeAttribute('playing_storyboard_music');
-        app.log(music_source, 'Step music stopped', ___track_address($t));
-      });
-    },
-  },
+  music_helper,
 };

@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures.ts';
+import { log_in, to_login_pane } from './splash_helpers.ts';
 
 test('the client loads from the realm and shows the splash loader caption', async ({ page, client_url, realm }) => {
   // Hold the token answer so the loader is still up when it is read.
@@ -17,16 +18,21 @@ test('the client loads from the realm and shows the splash loader caption', asyn
   expect(errors).toEqual([]);
 });
 
-// The media the start does not need wait until the splash has its frames, then load ahead.
-test('the sound catalogue and the card-reveal media come once start-up is through, and load', async ({ page, client_url, realm }) => {
+// The media the start does not need wait until the main view is up, then load ahead.
+test('the sound catalogue and the card-reveal media come once the main view is up, and load', async ({ page, client_url, realm }) => {
   realm.faults.set('/public/temporary_token', { kind: 'delay', delay_ms: 1500, times: 1 });
   await page.goto(client_url);
   await expect(page.locator('#splash .loader .caption')).toHaveText(/Loading/);
-  // While the loader is up: no card-reveal media yet, and only what start-up played of the catalogue.
+  // While the loader is up, and on the splash: no card-reveal media, and only what the splash played of the catalogue.
   expect(await page.locator('.sparks_container video, .sparks_container audio').count()).toBe(0);
   expect(await page.locator('#sound_catalogue audio').count()).toBeLessThanOrEqual(3);
-
   await expect(page.locator('#splash .segments')).toBeVisible();
+  await to_login_pane(page);
+  expect(await page.locator('.sparks_container video, .sparks_container audio').count()).toBe(0);
+  expect(await page.locator('#sound_catalogue audio').count()).toBeLessThanOrEqual(6);
+
+  await log_in(page, 'demo', 'orblyth-demo');
+  await expect(page.locator('#main')).toBeVisible();
   await expect(page.locator('.sparks_container video')).toHaveCount(18);
   await expect(page.locator('.sparks_container audio.sparks_sound_effect')).toHaveCount(8);
   await expect(page.locator('.sparks_container audio.flip_sound_effect')).toHaveCount(7);

@@ -1,14 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import '../../src/lib/quarn_boards/board_globals.ts';
-import { app } from '../../src/app.ts';
-import '../../src/language/en_US.ts';
-import '../../src/storage.ts';
-import '../../src/ui.ts';
+import { app } from './load_app.ts';
 import { alerts } from '../../src/alerts.ts';
-import '../../src/sound.ts';
-import '../../src/templates/ui_helpers/zem_alert.tpl.html';
-import '../../src/templates/ui_helpers/zem_confirmation_modal.tpl.html';
-import '../../src/templates/ui_helpers/zem_prompt_modal.tpl.html';
 import { block, is_blocked, unblock } from '../../src/lib/overlay.ts';
 import { escape_html } from '../../src/lib/text.ts';
 

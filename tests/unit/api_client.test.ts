@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../../src/app.ts';
+import { app } from './load_app.ts';
 import { unblock } from '../../src/lib/overlay.ts';
 import { account_class } from '../../src/classes/account_class.ts';
 import { everything_shown, install_fetch, raw_pairs, rec, reset_world, settle, wrapped, type fake_answer } from './transport_fixture.ts';
 
-vi.mock('../../src/lib/overlay.ts', () => ({ unblock: vi.fn() }));
+// The rest of the overlay stays real: the whole client loads.
+vi.mock('../../src/lib/overlay.ts', async (original) => ({ ...(await original<typeof import('../../src/lib/overlay.ts')>()), unblock: vi.fn() }));
 
 const c = app.quarn_api_client;
 const PROFILER = 'https://profiler.example.com/quarn_api/orblyth';

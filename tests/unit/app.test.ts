@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../../src/app.ts';
+import { app } from './load_app.ts';
 import { register_template } from '../../src/template_sources.ts';
 import { account_class } from '../../src/classes/account_class.ts';
 import { wallet_info_class } from '../../src/classes/wallet_info_class.ts';
-import '../../src/quarn_api_client.ts';
 
 const ESC = '\x1b';
 

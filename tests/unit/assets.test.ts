@@ -1,11 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../src/lib/quarn_boards/board_globals.ts';
-import { app } from '../../src/app.ts';
-import '../../src/language/en_US.ts';
-import '../../src/storage.ts';
-import '../../src/ui.ts';
-import '../../src/alerts.ts';
-import '../../src/quarn_api_client.ts';
+import { app } from './load_app.ts';
 import { assets, download_stats, duration_text, file_size_text, type file_download_handlers } from '../../src/assets.ts';
 
 // The platform's own download, before the tests put their stand-in in its place.

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { app } from '../../src/app.ts';
-import '../../src/ui.ts';
-import '../../src/quarn_api_client.ts';
+import { app } from './load_app.ts';
 import { collect_backgrounds, pick_background, spacer_picture } from '../../src/ui_backgrounds.ts';
 import { fresh_package } from './fixtures/realm_package.ts';
 

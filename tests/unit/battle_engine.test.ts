@@ -1,25 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import '../../src/lib/quarn_boards/board_globals.ts';
-import { app } from '../../src/app.ts';
-import '../../src/language/en_US.ts';
+import { app } from './load_app.ts';
 import { storage } from '../../src/storage.ts';
-import '../../src/ui.ts';
-import '../../src/alerts.ts';
-import '../../src/sound.ts';
-import '../../src/chat.ts';
-import '../../src/quarn_api_client.ts';
-import '../../src/cards_helper.ts';
-import '../../src/main.ts';
-import '../../src/battle.ts';
 import { battle_engine } from '../../src/battle_engine/battle_engine.ts';
 import { commands_without_handler, put_ui_commands, register_ui_commands } from '../../src/battle_engine/ui_command_runner.ts';
 import { are_effects_off } from '../../src/lib/effects.ts';
 import { is_blocked, unblock } from '../../src/lib/overlay.ts';
-import '../../src/templates/ui_helpers/zem_alert.tpl.html';
-import '../../src/templates/chat/chat_channel.tpl.html';
-import '../../src/templates/chat/chat_message.tpl.html';
-import '../../src/templates/battle/board_skeleton.tpl.html';
-import '../../src/templates/battle/board_card_details.tpl.html';
 
 // The engine opens a match against stand-in endpoint calls that keep their
 // callbacks, so each test answers (or never answers) when it likes.

@@ -1,20 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import '../../src/lib/quarn_boards/board_globals.ts';
-import { app } from '../../src/app.ts';
-import '../../src/language/en_US.ts';
-import '../../src/startup.ts';
-import '../../src/ui.ts';
-import '../../src/alerts.ts';
-import '../../src/sound.ts';
-import '../../src/main.ts';
-import '../../src/battle.ts';
-import '../../src/storybooks.ts';
-import '../../src/chat.ts';
-import '../../src/quarn_api_client.ts';
-import '../../src/battle_engine/battle_engine.ts';
-import '../../src/listeners/battles_list.ts';
-import '../../src/listeners/wallets.ts';
-import '../../src/listeners/chats.ts';
+import { app } from './load_app.ts';
 import { match_class } from '../../src/classes/match_class.ts';
 
 // The lobby's launch against a stand-in `init` that keeps the callbacks it is

@@ -1,24 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../src/lib/quarn_boards/board_globals.ts';
-import { app } from '../../src/app.ts';
-import '../../src/language/en_US.ts';
+import { app, stub_endpoints, type endpoint_call } from './load_app.ts';
 import { storage } from '../../src/storage.ts';
-import '../../src/startup.ts';
-import '../../src/ui.ts';
-import '../../src/alerts.ts';
-import '../../src/sound.ts';
-import '../../src/main.ts';
-import '../../src/cards_helper.ts';
-import '../../src/inventory.ts';
-import '../../src/inventory_section.ts';
 import { battle } from '../../src/battle.ts';
-import '../../src/storybooks.ts';
 import { universe_toolbox } from '../../src/universe_toolbox.ts';
-import '../../src/chat.ts';
-import '../../src/quarn_api_client.ts';
-import '../../src/listeners/battles_list.ts';
-import '../../src/templates/battle/battle_section.tpl.html';
-import '../../src/templates/battle/training_zone.tpl.html';
 import { account_class } from '../../src/classes/account_class.ts';
 import { read_package, type universe_source } from '../../src/classes/package_types.ts';
 import type { battles_list_listener } from '../../src/listeners/battles_list.ts';
@@ -30,12 +14,7 @@ import { board_ids, bot_ids, universe_ids, unknown_bot_id } from '../../realm/co
 // The battle section against stand-in endpoint calls and dialogs that keep their
 // callbacks: its showing, the tabs, the About pane, the ladder and the training zone.
 
-type cb = (...args: unknown[]) => void;
-interface call {
-  args: unknown[];
-  success: cb;
-  fail: cb;
-}
+type call = endpoint_call;
 interface dialog {
   kind: string;
   title: string;
@@ -44,7 +23,6 @@ interface dialog {
 }
 
 let sent: Record<'rankings' | 'decks' | 'create' | 'list', call[]>;
-let no_cards: (() => void)[];
 let dialogs: dialog[];
 let events: string[];
 let launches: unknown[][];
@@ -55,16 +33,6 @@ const pane = (key: string) => $arena().querySelector<HTMLElement>(`.tab_pane[for
 const tab = (key: string) => $arena().querySelector<HTMLButtonElement>(`.tab[data-key="${key}"]`)!;
 const zone = () => pane('training').querySelector<HTMLElement>('.training_zone')!;
 const list = () => app.listeners.battles_list as battles_list_listener;
-
-function stand_in(into: call[], with_no_cards = false): cb {
-  return (...args: unknown[]) => {
-    if (with_no_cards) {
-      into.push({ args, success: args[0] as cb, fail: args[2] as cb });
-      no_cards.push(args[1] as () => void);
-    } else into.push({ args, success: args.at(-2) as cb, fail: args.at(-1) as cb });
-    return { abort: () => undefined, status: 0, statusText: '' };
-  };
-}
 
 function dialog_stand_in(kind: string) {
   return (title: string, message: string, callback?: () => void) => void dialogs.push({ kind, title, message, close: () => callback?.() });
@@ -101,15 +69,24 @@ beforeEach(() => {
   battle.current_universe = ashen();
   app.quarn_api_client.current_universe = ashen();
   document.body.setAttribute('data-universe-keyname', 'ashen_vale');
-  sent = { rankings: [], decks: [], create: [], list: [] };
-  no_cards = [];
+  const endpoints = stub_endpoints();
+  sent = {
+    get rankings() {
+      return endpoints.of('other.quick_rankings');
+    },
+    get decks() {
+      return endpoints.of('inventory.decks');
+    },
+    get create() {
+      return endpoints.of('matches.create');
+    },
+    get list() {
+      return endpoints.of('matches.filtered_list');
+    },
+  };
   dialogs = [];
   events = [];
   launches = [];
-  const endpoints = app.quarn_api_client.endpoints as unknown as Record<string, Record<string, unknown>>;
-  endpoints.other = { quick_rankings: stand_in(sent.rankings) };
-  endpoints.inventory = { decks: stand_in(sent.decks, true) };
-  endpoints.matches = { create: stand_in(sent.create), filtered_list: stand_in(sent.list) };
   vi.spyOn(app.ui.alerts, 'inform').mockImplementation(dialog_stand_in('inform'));
   vi.spyOn(app.ui.alerts, 'warn').mockImplementation(dialog_stand_in('warn'));
   vi.spyOn(app.ui, 'open_modal').mockImplementation((key, params) => void events.push(`modal ${key} ${JSON.stringify(params)}`));
@@ -518,7 +495,7 @@ describe('the training zone', () => {
   it.each([
     ['no deck of the mode’s size', () => sent.decks[0].success(decks_answer()), 'inform', 'No eligible decks found', /<u>8 cards<\/u>.*with 8 cards/],
     ['an answer without members', () => sent.decks[0].success({}), 'inform', 'No decks found', /create a deck/],
-    ['the no-cards answer', () => no_cards[0](), 'inform', 'You have no cards', /inventory is empty/],
+    ['the no-cards answer', () => sent.decks[0].callbacks[1](), 'inform', 'You have no cards', /inventory is empty/],
     ['a failure with a text', () => sent.decks[0].fail('Unable to fetch your decks:<br><br>down'), 'warn', 'Decks fetcher', /down/],
     ['a transport failure', () => sent.decks[0].fail({ status: 502 }, 'Bad Gateway', '<b>x</b>'), 'warn', 'Comm error', /Bad Gateway 502:<br>&lt;b&gt;x&lt;\/b&gt;/],
   ])('the zone stays on step 1 after %s', (_name, answer, kind, title, message) => {

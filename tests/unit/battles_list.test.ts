@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../../src/app.ts';
+import { app } from './load_app.ts';
 import { battles_list } from '../../src/listeners/battles_list.ts';
 
 // The arena's fetch stands in: every call hands back a fresh request handle and

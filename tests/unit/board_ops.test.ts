@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { app } from '../../src/app.ts';
+import { app } from './load_app.ts';
 import { battle_engine } from '../../src/battle_engine/battle_engine.ts';
 import { place_player_card_in_board, update_user_card_snapshot } from '../../src/battle_engine/ui_commands/board_state_commands.ts';
 import { $, $mark, $module, b64, effects, logged, open, opening, row, run, sent, spec_id, svg, use_battle_board } from './fixtures/battle_board.ts';

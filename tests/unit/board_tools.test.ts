@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { app } from '../../src/app.ts';
-import '../../src/language/en_US.ts';
-import '../../src/quarn_api_client.ts';
-import '../../src/ui.ts';
-import '../../src/pinch_zoom.ts';
-import '../../src/main.ts';
+import { app } from './load_app.ts';
 import { battle } from '../../src/battle.ts';
 import { board_playlist_plan, fisher_yates, meta_tracks, preforged_playlist_plan } from '../../src/lib/board_playlist.ts';
 

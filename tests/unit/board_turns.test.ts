@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { app } from '../../src/app.ts';
+import { app } from './load_app.ts';
 import { battle_engine } from '../../src/battle_engine/battle_engine.ts';
 import { is_hidden } from '../../src/lib/effects.ts';
 import { read_package } from '../../src/classes/package_types.ts';

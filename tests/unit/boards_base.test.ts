@@ -1,17 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { app } from '../../src/app.ts';
-import '../../src/language/en_US.ts';
-import '../../src/quarn_api_client.ts';
+import { app } from './load_app.ts';
 import { storage } from '../../src/storage.ts';
 import { sound } from '../../src/sound.ts';
-import '../../src/ui.ts';
-import '../../src/main.ts';
 import { battle } from '../../src/battle.ts';
 import { board_class } from '../../src/classes/board_class.ts';
 import { apply_board_reset } from '../../src/lib/quarn_boards/board_globals.ts';
-import '../../src/lib/quarn_boards/boards_base.ts';
-import '../../src/templates/battle/board_skeleton.tpl.html';
-import '../../src/templates/battle/board_card_details.tpl.html';
 import { fresh_package } from './fixtures/realm_package.ts';
 
 // The board library on a rendered board skeleton, as a host drives it.

@@ -1,17 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../src/lib/quarn_boards/board_globals.ts';
-import { app } from '../../src/app.ts';
-import '../../src/language/en_US.ts';
-import '../../src/storage.ts';
-import '../../src/ui.ts';
-import '../../src/alerts.ts';
-import '../../src/sound.ts';
-import '../../src/quarn_api_client.ts';
-import '../../src/battle_engine/battle_engine.ts';
+import { app } from './load_app.ts';
 import { bug_report_utility as br } from '../../src/bug_report_utility.ts';
-import '../../src/templates/ui_helpers/zem_alert.tpl.html';
-import '../../src/templates/ui_helpers/toast.tpl.html';
-import '../../src/templates/others/bug_report.tpl.html';
 import { is_blocked, unblock } from '../../src/lib/overlay.ts';
 import type { xhr_class } from '../../src/classes/xhr_class.ts';
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { app } from '../../src/app.ts';
-import '../../src/quarn_api_client.ts';
+import { app } from './load_app.ts';
 import { cards_helper } from '../../src/cards_helper.ts';
 import { account_class } from '../../src/classes/account_class.ts';
 import { card_class } from '../../src/classes/card_class.ts';

@@ -1,22 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import '../../src/lib/quarn_boards/board_globals.ts';
-import { app } from '../../src/app.ts';
-import '../../src/language/en_US.ts';
+import { app } from './load_app.ts';
 import { storage } from '../../src/storage.ts';
-import '../../src/ui.ts';
-import '../../src/alerts.ts';
-import '../../src/sound.ts';
-import '../../src/quarn_api_client.ts';
-import '../../src/endpoints/chat.ts';
-import '../../src/battle_engine/battle_engine.ts';
 import { chat, type chat_message_record } from '../../src/chat.ts';
 import { chats } from '../../src/listeners/chats.ts';
 import { balance } from '../../src/listeners/wallets.ts';
-import '../../src/templates/ui_helpers/zem_alert.tpl.html';
-import '../../src/templates/chat/chat_body.tpl.html';
-import '../../src/templates/chat/chat_channel.tpl.html';
-import '../../src/templates/chat/chat_message.tpl.html';
-import '../../src/templates/chat/chat_message_composer.tpl.html';
 import { is_blocked } from '../../src/lib/overlay.ts';
 
 // The box is built into a bare main view; the endpoint calls stand in and keep
@@ -355,7 +342,10 @@ describe('sending from the text area', () => {
     $pane.setAttribute('data-channel', '1000042');
     $pane.setAttribute('data-is-board-chat', 'true');
     $pane.innerHTML = '<div class="messages"></div><div class="input"><textarea name="contents"></textarea></div>';
-    document.body.appendChild($pane);
+    // The match chat's pane lives in the board, as the match chat builds it.
+    const $board = Object.assign(document.createElement('div'), { id: 'board_view' });
+    $board.appendChild($pane);
+    document.body.appendChild($board);
     const $ta = $pane.querySelector('textarea')!;
     $ta.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
     $ta.value = 'gg';

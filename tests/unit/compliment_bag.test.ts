@@ -1,11 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../../src/app.ts';
-import '../../src/language/en_US.ts';
+import { app } from './load_app.ts';
 import { storage } from '../../src/storage.ts';
-import '../../src/ui.ts';
-import '../../src/sound.ts';
-import '../../src/quarn_api_client.ts';
-import '../../src/endpoints/other.ts';
 import { compliment_bag, gift_check_timeout_ms } from '../../src/compliment_bag.ts';
 import { read_gift_answer } from '../../src/lib/gift_answers.ts';
 import { account_class } from '../../src/classes/account_class.ts';

@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../../src/app.ts';
-import '../../src/language/en_US.ts';
-import '../../src/main.ts';
-import '../../src/quarn_api_client.ts';
+import { app } from './load_app.ts';
 import { cards_helper } from '../../src/cards_helper.ts';
 import { inventory, type decks_answer, type inventory_answer } from '../../src/inventory.ts';
 import { account_class } from '../../src/classes/account_class.ts';

@@ -1,16 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../../src/app.ts';
-import '../../src/language/en_US.ts';
+import { app } from './load_app.ts';
 import { storage } from '../../src/storage.ts';
-import '../../src/ui.ts';
-import '../../src/alerts.ts';
-import '../../src/sound.ts';
-import '../../src/quarn_api_client.ts';
-import '../../src/endpoints/account.ts';
 import { storybooks } from '../../src/storybooks.ts';
 import { account_class } from '../../src/classes/account_class.ts';
 import { storybook_chapter_class, storybook_class, storybook_scene_class, storybook_step_class } from '../../src/classes/storybook_class.ts';
-import '../../src/templates/others/storybook_dialog_step.tpl.html';
 
 // The dialog runner on fake timers, in a dialog step view rendered from its template.
 

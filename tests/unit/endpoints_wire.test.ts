@@ -1,16 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../../src/app.ts';
-import '../../src/language/en_US.ts';
-import '../../src/quarn_api_client.ts';
-import '../../src/quarn_api_client_addons.ts';
-import '../../src/endpoints/wallet.ts';
-import '../../src/endpoints/inventory.ts';
-import '../../src/endpoints/shop.ts';
-import '../../src/endpoints/marketplace.ts';
-import '../../src/endpoints/vtq.ts';
-import '../../src/endpoints/chat.ts';
-import '../../src/endpoints/other.ts';
-import '../../src/endpoints/card_reveal.ts';
+import { app } from './load_app.ts';
 import { account_class } from '../../src/classes/account_class.ts';
 import type { xhr_class } from '../../src/classes/xhr_class.ts';
 import type { request_params } from '../../src/lib/form_encoding.ts';
@@ -19,7 +8,8 @@ import type { request_params } from '../../src/lib/form_encoding.ts';
 // members and read what each call hands them, and feed answers back through the
 // success function the call passed.
 
-vi.mock('../../src/lib/overlay.ts', () => ({ unblock: vi.fn(() => seen.push('unblock')) }));
+// The rest of the overlay stays real: the whole client loads.
+vi.mock('../../src/lib/overlay.ts', async (original) => ({ ...(await original<typeof import('../../src/lib/overlay.ts')>()), unblock: vi.fn(() => seen.push('unblock')) }));
 
 const c = app.quarn_api_client;
 const e = c.endpoints;

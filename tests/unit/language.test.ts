@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { marked } from 'marked';
-import { app } from '../../src/app.ts';
+import { app } from './load_app.ts';
 import { language } from '../../src/language/en_US.ts';
 import { __welcome_screen_contents, type welcome_build } from '../../src/language/en_US_welcome.ts';
 import { sprintf } from '../../src/lib/printf.ts';

@@ -1,8 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../../src/app.ts';
-import '../../src/storage.ts';
-import '../../src/ui.ts';
+import { app } from './load_app.ts';
 import {
   class_width_for,
   is_forced_landscape,

@@ -1,24 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import '../../src/lib/quarn_boards/board_globals.ts';
-import { app } from '../../src/app.ts';
-import '../../src/language/en_US.ts';
+import { app } from './load_app.ts';
 import { storage } from '../../src/storage.ts';
-import '../../src/startup.ts';
-import '../../src/ui.ts';
-import '../../src/alerts.ts';
-import '../../src/sound.ts';
-import '../../src/quarn_api_client.ts';
-import '../../src/endpoints/chat.ts';
-import '../../src/endpoints/wallet.ts';
-import '../../src/battle_engine/battle_engine.ts';
 import { chat } from '../../src/chat.ts';
 import { chats } from '../../src/listeners/chats.ts';
 import { balance, insurance_clips_balance } from '../../src/listeners/wallets.ts';
 import { coin_balance_text, coin_balance_value } from '../../src/lib/balances.ts';
 import { account_class } from '../../src/classes/account_class.ts';
-import '../../src/templates/chat/chat_body.tpl.html';
-import '../../src/templates/chat/chat_channel.tpl.html';
-import '../../src/templates/chat/chat_message.tpl.html';
 
 // Every endpoint call stands in: it is recorded with its arguments and a handle
 // whose abort is watched, and the test answers (or not) when it likes.

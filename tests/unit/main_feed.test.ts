@@ -1,16 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../src/lib/quarn_boards/board_globals.ts';
-import { app } from '../../src/app.ts';
-import '../../src/language/en_US.ts';
-import '../../src/ui.ts';
-import '../../src/sound.ts';
-import '../../src/main.ts';
+import { app } from './load_app.ts';
 import { community, long_local_date } from '../../src/community.ts';
-import '../../src/quarn_api_client.ts';
-import '../../src/quarn_api_client_addons.ts';
-import '../../src/endpoints/other.ts';
 import { clean_markup } from '../../src/lib/markup_cleaner.ts';
-import '../../src/templates/others/community_section.tpl.html';
 
 type feed_success = (data: unknown) => void;
 type feed_failure = (reason?: unknown, status_text?: string, error_text?: string) => void;

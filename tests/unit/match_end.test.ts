@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { app } from '../../src/app.ts';
+import { app } from './load_app.ts';
 import { battle_engine } from '../../src/battle_engine/battle_engine.ts';
 import { is_blocked } from '../../src/lib/overlay.ts';
 import { $, ashen, crossroads, hand, open as open_board, opening, row as board_row, run, sent, svg, use_battle_board } from './fixtures/battle_board.ts';

@@ -1,7 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { app } from '../../src/app.ts';
-import '../../src/language/en_US.ts';
-import '../../src/quarn_api_client.ts';
+import { app } from './load_app.ts';
 import { match_class } from '../../src/classes/match_class.ts';
 import type { realm_info } from '../../realm/realm.ts';
 import { realm_state } from '../../realm/state.ts';

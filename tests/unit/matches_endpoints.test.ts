@@ -1,13 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../../src/app.ts';
-import '../../src/language/en_US.ts';
-import '../../src/quarn_api_client.ts';
-import '../../src/quarn_api_client_addons.ts';
-import '../../src/endpoints/matches.ts';
+import { app } from './load_app.ts';
 import { unblock } from '../../src/lib/overlay.ts';
 import type { xhr_class } from '../../src/classes/xhr_class.ts';
 
-vi.mock('../../src/lib/overlay.ts', () => ({ unblock: vi.fn() }));
+// The rest of the overlay stays real: the whole client loads.
+vi.mock('../../src/lib/overlay.ts', async (original) => ({ ...(await original<typeof import('../../src/lib/overlay.ts')>()), unblock: vi.fn() }));
 
 // The transport stands in here: each call is recorded with the record it was
 // given, and the test answers it by hand.

@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../../src/app.ts';
-import '../../src/language/en_US.ts';
-import '../../src/quarn_api_client.ts';
-import '../../src/quarn_api_client_addons.ts';
+import { app } from './load_app.ts';
 
 // The unsigned GET of the catalogue listings and the revealed-card report.
 

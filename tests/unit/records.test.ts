@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { app } from '../../src/app.ts';
-import '../../src/language/en_US.ts';
-import '../../src/quarn_api_client.ts';
+import { app } from './load_app.ts';
 import { account_class } from '../../src/classes/account_class.ts';
 import { board_class } from '../../src/classes/board_class.ts';
 import { match_class, turns_in_order } from '../../src/classes/match_class.ts';

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import '../../src/lib/quarn_boards/board_globals.ts';
-import { app } from '../../src/app.ts';
+import { app } from './load_app.ts';
 import { storage } from '../../src/storage.ts';
 import { sound, clamp_volume } from '../../src/sound.ts';
 

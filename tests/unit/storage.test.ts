@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../../src/app.ts';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { app } from './load_app.ts';
 import { storage } from '../../src/storage.ts';
 
 function fresh_store(): void {
@@ -34,6 +34,12 @@ describe('storage', () => {
   });
 
   it('warns once per use while storage is blocked, and never throws', () => {
+    // Storage starts before the interface does: its warnings go to the log.
+    const ui = app.ui;
+    Reflect.deleteProperty(app, 'ui');
+    onTestFinished(() => {
+      app.ui = ui;
+    });
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('blocked', 'SecurityError');
     });

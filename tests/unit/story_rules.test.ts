@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import '../../src/app.ts';
-import '../../src/language/en_US.ts';
+import './load_app.ts';
 import { storybook_chapter_class, storybook_class, storybook_scene_class, storybook_step_class } from '../../src/classes/storybook_class.ts';
 import {
   build_scenario,

@@ -1,23 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../../src/app.ts';
-import '../../src/language/en_US.ts';
+import { app } from './load_app.ts';
 import { storage } from '../../src/storage.ts';
-import '../../src/ui.ts';
-import '../../src/alerts.ts';
-import '../../src/sound.ts';
-import '../../src/main.ts';
-import '../../src/battle.ts';
-import '../../src/quarn_api_client.ts';
-import '../../src/endpoints/account.ts';
 import { storybooks } from '../../src/storybooks.ts';
 import { is_blocked, unblock } from '../../src/lib/overlay.ts';
 import { account_class } from '../../src/classes/account_class.ts';
 import type { universe_source } from '../../src/classes/package_types.ts';
 import { fresh_package } from './fixtures/realm_package.ts';
-import '../../src/templates/others/storybook_scenario.tpl.html';
-import '../../src/templates/others/storybooks_index.tpl.html';
-import '../../src/templates/others/storybook_dialog_step.tpl.html';
-import '../../src/templates/others/storybook_video_step.tpl.html';
 
 // The story map in a stand-in battle section, and scene runs with the progress
 // request standing in: each call is kept, and the test answers it when it likes.

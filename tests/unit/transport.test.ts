@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
-import { app } from '../../src/app.ts';
+import { app } from './load_app.ts';
 import { unblock } from '../../src/lib/overlay.ts';
 import { account_class } from '../../src/classes/account_class.ts';
 import type { request_params } from '../../src/lib/form_encoding.ts';
 import { everything_shown, install_fetch, raw_pairs, rec, reset_world, settle, wrapped, type fake_answer } from './transport_fixture.ts';
 
-vi.mock('../../src/lib/overlay.ts', () => ({ unblock: vi.fn() }));
+// The rest of the overlay stays real: the whole client loads.
+vi.mock('../../src/lib/overlay.ts', async (original) => ({ ...(await original<typeof import('../../src/lib/overlay.ts')>()), unblock: vi.fn() }));
 
 const c = app.quarn_api_client;
 const URL_BALANCE = 'https://profiler.example.com/quarn_api/orblyth/wallet/balance';

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../../src/app.ts';
+import { app } from './load_app.ts';
 import { install_fetch, rec, reset_world, wrapped } from './transport_fixture.ts';
-import '../../src/endpoints/matches.ts';
 import { turn_listener } from '../../src/battle_engine/turn_listener.ts';
-import '../../src/battle_engine/battle_engine.ts';
 import { match_class } from '../../src/classes/match_class.ts';
 
 // The turn poll against a network that has gone: the real endpoint call and

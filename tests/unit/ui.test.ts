@@ -1,14 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../src/lib/quarn_boards/board_globals.ts';
-import { app } from '../../src/app.ts';
-import '../../src/language/en_US.ts';
-import '../../src/storage.ts';
+import { app } from './load_app.ts';
 import { ui } from '../../src/ui.ts';
-import '../../src/alerts.ts';
-import '../../src/sound.ts';
-import '../../src/templates/ui_helpers/zem_alert.tpl.html';
-import '../../src/templates/ui_helpers/zem_prompt_modal.tpl.html';
-import '../../src/templates/ui_helpers/toast.tpl.html';
 import { register_template } from '../../src/template_sources.ts';
 import { is_hidden } from '../../src/lib/effects.ts';
 

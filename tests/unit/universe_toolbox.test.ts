@@ -1,18 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../src/lib/quarn_boards/board_globals.ts';
-import { app } from '../../src/app.ts';
-import '../../src/language/en_US.ts';
+import { app } from './load_app.ts';
 import { storage } from '../../src/storage.ts';
-import '../../src/ui.ts';
-import '../../src/alerts.ts';
-import '../../src/sound.ts';
-import '../../src/main.ts';
 import { universe_toolbox, universes, visit_stamp, type selector_item } from '../../src/universe_toolbox.ts';
-import '../../src/battle.ts';
-import '../../src/storybooks.ts';
-import '../../src/compliment_bag.ts';
-import '../../src/quarn_api_client.ts';
-import '../../src/templates/base/universe_selector.tpl.html';
 
 const player = __ORB_BUILD__.video_player_host;
 

@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../../src/app.ts';
-import '../../src/language/en_US.ts';
-import '../../src/quarn_api_client.ts';
-import '../../src/endpoints/vtq.ts';
+import { app } from './load_app.ts';
 import { vtq } from '../../src/vtq.ts';
 
 type ok_fn = (data: unknown) => void;

@@ -3,8 +3,8 @@ import { css_url, product_text, read_existence, offers_purchase, web_picture, ty
 import { clean_markup } from '../../lib/markup_cleaner.ts';
 import { escape_html } from '../../lib/text.ts';
 
-// What the shop and the marketplace share: the product grid's pictures and clicks,
-// and the product dialog with its hand-off button.
+// What the shop and the marketplace share: their section, the product grid with
+// its pictures and clicks, and the product dialog with its hand-off button.
 
 interface single_texts {
   full_description: string;
@@ -27,8 +27,39 @@ export function product_view(p: product_record): Record<string, unknown> {
   };
 }
 
+export function catalogue_section(key: 'shop' | 'marketplace'): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`#main #main_sections_container > section.main_section[data-section="${key}"]`);
+}
+
+export interface rendered_catalogue {
+  nodes: Node[];
+  $view: HTMLElement | undefined;
+}
+
+// The catalogue's view from its template (`count` decides between the grid and the
+// empty notice): `fill` completes the view before its controls are prepared, then
+// the thumbnails are painted and the boxes open `open`.
+export function render_catalogue(
+  template_id: string,
+  texts: object,
+  count: number,
+  held: Map<string, product_record>,
+  open: (product_id: string) => void,
+  fill?: ($view: HTMLElement) => void,
+): rendered_catalogue {
+  const nodes = app.templates.get(template_id, { ...texts, data: { count, items: [...held.values()].map(product_view) } });
+  const $view = nodes.find((n): n is HTMLElement => n instanceof HTMLElement);
+  if ($view && fill) fill($view);
+  app.ui.__prep_controls(nodes);
+  if ($view) {
+    paint_thumbnails($view, held);
+    bind_product_boxes($view, open);
+  }
+  return { nodes, $view };
+}
+
 // Thumbnails go in through the style object, the address quoted and escaped.
-export function paint_thumbnails($root: ParentNode, held: Map<string, product_record>): void {
+function paint_thumbnails($root: ParentNode, held: Map<string, product_record>): void {
   for (const $box of $root.querySelectorAll<HTMLElement>('[data-product-id]')) {
     const picture = web_picture(held.get($box.dataset.productId ?? '')?.image);
     const $thumb = $box.querySelector<HTMLElement>('.thumbnail');
@@ -37,7 +68,7 @@ export function paint_thumbnails($root: ParentNode, held: Map<string, product_re
 }
 
 // One delegated handler per rendered grid; the box's id is read at click time.
-export function bind_product_boxes($root: Element, open: (product_id: string) => void): void {
+function bind_product_boxes($root: Element, open: (product_id: string) => void): void {
   $root.addEventListener('click', (e) => {
     const $box = (e.target as Element | null)?.closest?.<HTMLElement>('[data-product-id]');
     if ($box && $root.contains($box)) open($box.dataset.productId ?? '');

@@ -1,4 +1,5 @@
 import { app } from '../../app.ts';
+import { busy } from '../../ui.ts';
 import {
   answer_params,
   hold_products,
@@ -10,7 +11,7 @@ import {
 } from '../../lib/catalogue.ts';
 import { scroll_to } from '../../lib/effects.ts';
 import { escape_html } from '../../lib/text.ts';
-import { bind_product_boxes, log_listing_fault, open_product_dialog, paint_thumbnails, product_view } from './catalogue_browser.ts';
+import { catalogue_section, log_listing_fault, open_product_dialog, render_catalogue, type rendered_catalogue } from './catalogue_browser.ts';
 
 // The outside Ferrox marketplace's catalogue, page by page and in a chosen order,
 // in the main view's marketplace section. No menu entry opens it. A purchase opens
@@ -19,31 +20,17 @@ import { bind_product_boxes, log_listing_fault, open_product_dialog, paint_thumb
 const build = __ORB_BUILD__;
 const paging_fn = 'app.main.marketplace.paginate';
 
-function ___section(): HTMLElement | null {
-  return document.querySelector<HTMLElement>('#main #main_sections_container > section.main_section[data-section="marketplace"]');
-}
-
 function ___page_origin(): string {
   return globalThis.location?.origin ?? '';
 }
 
-interface rendered {
-  nodes: Node[];
-  $view: HTMLElement | undefined;
-}
-
 // The section for the held products; the pagination bar filled from the answer
 // and shown when `show_bar` says so.
-function ___render(answer: unknown, show_bar: (total_records: number) => boolean): rendered {
-  const held = [...marketplace.items.values()];
-  const nodes = app.templates.get('#marketplace_section', {
-    ...app.language.marketplace,
-    data: { count: held.length, items: held.map(product_view) },
-  });
-  const $view = nodes.find((n): n is HTMLElement => n instanceof HTMLElement);
+function ___render(answer: unknown, show_bar: (total_records: number) => boolean): rendered_catalogue {
   const pagination = whole_pagination(answer !== null && typeof answer === 'object' ? (answer as { pagination?: unknown }).pagination : null);
-  const $bar = $view?.querySelector<HTMLElement>('.pagination_controls');
-  if ($view && $bar) {
+  const fill_bar = ($view: HTMLElement): void => {
+    const $bar = $view.querySelector<HTMLElement>('.pagination_controls');
+    if (!$bar) return;
     if (show_bar(pagination.total_records)) {
       $bar.innerHTML = app.ui.build_pagination_controls(answer_params(answer), pagination, paging_fn);
       $bar.style.display = '';
@@ -52,25 +39,26 @@ function ___render(answer: unknown, show_bar: (total_records: number) => boolean
       $bar.style.display = 'none';
       $view.classList.remove('with_pagination');
     }
-  }
-  app.ui.__prep_controls(nodes);
-  if ($view) {
-    paint_thumbnails($view, marketplace.items);
-    bind_product_boxes($view, (id) => marketplace.open_product(id));
-  }
-  return { nodes, $view };
+  };
+  const t = app.language.marketplace;
+  return render_catalogue('#marketplace_section', t, marketplace.items.size, marketplace.items, (id) => marketplace.open_product(id), fill_bar);
 }
 
 // A listing request under the page block; `on_products` gets the answer when it
 // holds products, else the alert `empty` shows.
-function ___request(url: string, empty: { title: string; text: string }, on_answer: () => void, on_products: (answer: unknown) => void): void {
+function ___request(
+  url: string,
+  release: () => void,
+  empty: { title: string; text: string },
+  on_answer: () => void,
+  on_products: (answer: unknown) => void,
+): void {
   app.quarn_api_client.endpoints.marketplace.items(url, (answer) => {
-    app.sound.stop_processing_loop();
     on_answer();
     const { products, fault } = listing_products(answer);
     log_listing_fault('main.marketplace', fault);
     if (products.length === 0) {
-      app.ui.unblock();
+      release();
       app.ui.alerts.inform(empty.title, empty.text);
       return;
     }
@@ -85,19 +73,19 @@ export const marketplace = {
   items: new Map<string, product_record>(),
 
   show(): void {
-    app.ui.block(app.ui.default_params);
-    app.sound.start_processing_loop();
+    const release = busy();
     const t = app.language.marketplace;
     app.vtq.fetch_price_indexes(() => {
       ___request(
         marketplace.collection_url,
+        release,
         { title: t.none_avail_title, text: t.none_available },
         () => app.sound.start_music('main_marketplace'),
         (answer) => {
-          const $section = ___section();
+          const $section = catalogue_section('marketplace');
           const { nodes } = ___render(answer, (total) => total !== 0);
           $section?.replaceChildren(...nodes);
-          app.ui.unblock();
+          release();
           app.main.toggle_section('marketplace');
         },
       );
@@ -117,15 +105,15 @@ export const marketplace = {
       marketplace.collection_url = with_order(marketplace.collection_url, request.code);
       url = marketplace.collection_url;
     }
-    app.ui.block(app.ui.default_params);
-    app.sound.start_processing_loop();
+    const release = busy();
     const t = app.language.marketplace;
     ___request(
       url,
+      release,
       { title: t.no_more_title, text: t.no_more },
       () => undefined,
       (answer) => {
-        const $section = ___section();
+        const $section = catalogue_section('marketplace');
         const { nodes, $view } = ___render(answer, () => true);
         const $new_grid = $view?.querySelector('.products_grid');
         const $old_view = $section?.querySelector<HTMLElement>('.marketplace_view');
@@ -135,7 +123,7 @@ export const marketplace = {
           $old_view.classList.toggle('with_pagination', $view?.classList.contains('with_pagination') ?? false);
           scroll_to($old_view, 0, 'fast');
         } else $section?.replaceChildren(...nodes);
-        app.ui.unblock();
+        release();
       },
     );
   },

@@ -1,13 +1,10 @@
 import { app } from '../../app.ts';
+import { busy } from '../../ui.ts';
 import { hold_products, is_available, listing_products, read_existence, type product_record } from '../../lib/catalogue.ts';
-import { bind_product_boxes, log_listing_fault, open_product_dialog, paint_thumbnails, product_view } from './catalogue_browser.ts';
+import { catalogue_section, log_listing_fault, open_product_dialog, render_catalogue } from './catalogue_browser.ts';
 
 // The shop: the website's own catalogue in the main view's shop section. It sells
 // nothing itself: "Add to cart" opens the game server's add-to-cart page.
-
-function ___section(): HTMLElement | null {
-  return document.querySelector<HTMLElement>('#main #main_sections_container > section.main_section[data-section="shop"]');
-}
 
 export const shop = {
   // At most 100 products, no paging; the shop asks for order 1.
@@ -17,30 +14,28 @@ export const shop = {
 
   // `url_additions`: more of the query for this request only ("search_category=7").
   show(url_additions = ''): void {
-    app.ui.block(app.ui.default_params);
-    app.sound.start_processing_loop();
+    const release = busy();
     const additions = url_additions === '' ? '' : `&${url_additions}`;
     app.vtq.fetch_price_indexes(() => {
       app.quarn_api_client.endpoints.shop.items(
         shop.collection_url + additions,
         (answer) => {
-          app.sound.stop_processing_loop();
           app.sound.start_music('main_shop');
           const { products, fault } = listing_products(answer);
           log_listing_fault('main.shop.show', fault);
           const t = app.language.shop;
           if (products.length === 0) {
-            app.ui.unblock();
+            release();
             app.ui.alerts.inform(t.none_avail_title, t.none_available);
             return;
           }
           shop.items = hold_products(products);
           ___render();
-          app.ui.unblock();
+          release();
           app.main.toggle_section('shop');
         },
-        // The listing call has unblocked the page and warned.
-        () => app.sound.stop_processing_loop(),
+        // The listing call has unblocked the page and warned; the sound is ours.
+        release,
       );
     });
   },
@@ -55,17 +50,10 @@ export const shop = {
 };
 
 function ___render(): void {
-  const $section = ___section();
+  const $section = catalogue_section('shop');
   if (!$section) return;
-  const held = [...shop.items.values()];
-  const count = held.filter((p) => is_available(p.existence)).length;
-  const nodes = app.templates.get('#shop_section', { ...app.language.shop, data: { count, items: held.map(product_view) } });
-  app.ui.__prep_controls(nodes);
-  const $view = nodes.find((n): n is HTMLElement => n instanceof HTMLElement);
-  if ($view) {
-    paint_thumbnails($view, shop.items);
-    bind_product_boxes($view, (id) => shop.open_product(id));
-  }
+  const count = [...shop.items.values()].filter((p) => is_available(p.existence)).length;
+  const { nodes } = render_catalogue('#shop_section', app.language.shop, count, shop.items, (id) => shop.open_product(id));
   $section.replaceChildren(...nodes);
 }
 

@@ -2,7 +2,7 @@ import { app } from '../../app.ts';
 import type { xhr_class } from '../../classes/xhr_class.ts';
 import { sprintf } from '../../lib/printf.ts';
 import { chest_tab, shorten_address } from '../../lib/profile_rules.ts';
-import { escape_html } from '../../lib/text.ts';
+import { escape_html, plain_text } from '../../lib/text.ts';
 
 // The browser build's wallet tab of the profile: each panel's deposit address and
 // transaction count, and the hand-offs to the profiler's wallet page (the chest).
@@ -65,7 +65,7 @@ export const user_profile_wallets = {
     for (const $panel of $panels) {
       const key = $panel.dataset.subsystem ?? '';
       ___fetch_line($panel, '.address_line', app.language.quarn_api.address_fetcher, (ok, fail) => wallet.deposit_address(key, ok, fail), ($line, address) => {
-        const full = typeof address === 'string' ? address : typeof address === 'number' ? String(address) : '';
+        const full = plain_text(address);
         $line.textContent = shorten_address(full);
         $line.setAttribute('title', full);
         const $copy = $panel.querySelector<HTMLButtonElement>('button.copy_address');
