@@ -3,6 +3,7 @@ import { account_class } from './classes/account_class.ts';
 import { template_engine_config } from './template_engine_config.ts';
 import { listed_media_hosts, move_to_gameserver } from './lib/server_address.ts';
 import { escape_html } from './lib/text.ts';
+import { sprintf } from './lib/printf.ts';
 
 // Each module file adds its own member here as it loads (interface merging keeps
 // `app.storage`, `app.sound`, ... typed without modules importing each other).
@@ -31,6 +32,8 @@ export interface template_globals {
   bootstrap: unknown;
   account: account_class;
   prefs: app_prefs;
+  // The string table's patterns, for names a template puts together.
+  sprintf: typeof sprintf;
 }
 
 type engine_with_globals = Eta & { orb_globals: template_globals };
@@ -218,6 +221,7 @@ const app_core = {
         bootstrap: (app as { quarn_api_client?: { bootstrap?: unknown } }).quarn_api_client?.bootstrap,
         account: app.account,
         prefs: app.prefs,
+        sprintf,
       };
     },
 

@@ -168,8 +168,9 @@ export const inventory_section = {
     $closer.innerHTML = '<i class="fa fa-times" aria-hidden="true"></i>';
     const $bars = ___holder('listing_bars', [$controls, $counts, $closer]);
     app.ui.__prep_controls($bars);
-    $pane.prepend($controls);
-    $pane.append($counts, $closer);
+    // The closer stands first for the keys, as it does at the top of the pane: the sorting follows it.
+    $pane.prepend($closer, $controls);
+    $pane.append($counts);
 
     $opener = $trigger instanceof HTMLElement ? $trigger : null;
     app.sound.play_effect('subsection_open');

@@ -125,6 +125,9 @@ export const layout = {
     const height = $viewport.offsetHeight;
     $body.dataset.viewportSize = size_text(width, height);
     $body.dataset.viewportScale = scale_text(getComputedStyle($viewport).transform);
+    // The style sheet's rings and outlines keep their width on the screen by it.
+    const drawn = $viewport.getBoundingClientRect().width;
+    if (width > 0 && drawn > 0) $viewport.style.setProperty('--orb-scale', String(Math.round((drawn / width) * 1000) / 1000));
     // Above the largest class the attribute keeps its earlier value.
     const cls = class_width_for(width);
     if (cls !== null) $body.dataset.viewportClass = String(cls);

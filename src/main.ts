@@ -3,6 +3,7 @@ import { fetch_chunks_in_background } from './chunks.ts';
 import { load_media_ahead } from './startup.ts';
 import { read_package } from './classes/package_types.ts';
 import { hide, is_hidden, puff_in, puff_out } from './lib/effects.ts';
+import { focus_first_in } from './lib/focus_layers.ts';
 import { clean_markup } from './lib/markup_cleaner.ts';
 import { escape_html } from './lib/text.ts';
 import type { version_notes } from './language/en_US_notes.ts';
@@ -163,7 +164,11 @@ const main_core = {
       ___run(after_hiding_previous_section);
       $main.setAttribute('data-active-section', key);
     };
-    const bring_in = (): void => puff_in($new, speed, () => ___set_background($main, `main_section:${key}`));
+    // The section's first control takes the focus as it comes in, so the keys go on from there.
+    const bring_in = (): void => {
+      puff_in($new, speed, () => ___set_background($main, `main_section:${key}`));
+      focus_first_in($new);
+    };
 
     // The attribute names the old section only once it has hidden, so a switch
     // that comes during another's effects would leave that one's new section on

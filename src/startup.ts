@@ -1,6 +1,7 @@
 import { app } from './app.ts';
 import { account_class } from './classes/account_class.ts';
 import type { xhr_class } from './classes/xhr_class.ts';
+import { watch_layers } from './lib/focus_layers.ts';
 import { is_plain_object } from './lib/records.ts';
 
 // Start-up from the shell's ready event to the splash's welcome frames, the page
@@ -133,6 +134,7 @@ function init(): void {
 
   app.$wrapper = document.getElementById('zem_viewport_wrapper');
   app.$viewport = document.getElementById('zem_game_viewport');
+  if (app.$viewport) watch_layers(app.$viewport);
 
   app.storage.init();
   app.__load_settings();

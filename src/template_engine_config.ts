@@ -8,7 +8,7 @@ export const template_engine_config = {
   // The template globals, read fresh on every render so later changes of the
   // account or the preferences show in later renders.
   functionHeader:
-    'const { platform, device_type, is_mobile, language, bootstrap, account, prefs } = this.orb_globals;',
+    'const { platform, device_type, is_mobile, language, bootstrap, account, prefs, sprintf } = this.orb_globals;',
 };
 
 export interface template_source_block {

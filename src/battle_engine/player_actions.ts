@@ -7,6 +7,7 @@ import { escape_html } from '../lib/text.ts';
 import { is_local_player, record_key, relative_position, turn_action_fields, type placed_card, type target_item, type turn_action_word } from '../lib/turn_rules.ts';
 import { is_plain_object } from '../lib/records.ts';
 import { read_package } from '../classes/package_types.ts';
+import { drop_target_label } from '../lib/quarn_boards/board_hand.ts';
 import { board_view, is_board_blocked } from './shared_board_ops.ts';
 import { turn_listener } from './turn_listener.ts';
 import { action_mark, hold_and_catch_up, is_holding, match_gone, newest_turn, run_answer } from './turn_catch_up.ts';
@@ -145,7 +146,7 @@ function ___accessible(target: HTMLElement): void {
   target.classList.add('clickable');
   target.setAttribute('role', 'button');
   target.setAttribute('tabindex', '0');
-  target.setAttribute('aria-label', `${match_globals.gs_messages[275]} ${target.getAttribute('data-row') ?? ''},${target.getAttribute('data-col') ?? ''}`);
+  target.setAttribute('aria-label', drop_target_label(target));
 }
 
 export const flow_control = {

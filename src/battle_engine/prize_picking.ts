@@ -6,6 +6,7 @@ import { sprintf } from '../lib/printf.ts';
 import { pick_click, picks_complete, picks_text, rounded_pick, type pick_group, type pick_rule } from '../lib/prize_picks.ts';
 import { is_plain_object } from '../lib/records.ts';
 import { escape_html } from '../lib/text.ts';
+import { focus_first_in } from '../lib/focus_layers.ts';
 import { board_globals } from '../lib/quarn_boards/board_globals.ts';
 import {
   backface_mark,
@@ -262,7 +263,10 @@ export const prize_picking = {
         }
       later(1000, () => {
         const $bar = $modal.querySelector('.finish_bar');
-        if ($bar) fade_in($bar, 'fast');
+        if (!$bar) return;
+        fade_in($bar, 'fast');
+        // The picks went with the submit button: the focus goes on to OK.
+        focus_first_in($bar);
       });
     });
   },
@@ -287,6 +291,7 @@ export const prize_picking = {
     if ($box) app.ui.close_modal($box);
     for (const $other of $view.querySelectorAll<HTMLElement>('.end_title')) if ($other !== $title && $other.style.display !== 'none') fade_out($other, ___speed());
     fade_in($title, ___speed());
+    focus_first_in($title);
   },
 
   __prepare_incoming_svgs: prepare_incoming_svgs,

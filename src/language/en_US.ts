@@ -75,6 +75,13 @@ export const language = {
   match_stats: 'Match stats',
   xp_addition_suffix: 'XP',
   select: 'Select',
+  // A control's spoken name: its caption first, as it shows, then what it acts on
+  // ("Enter Ashen Vale", "Select Ember Vanguard").
+  named_control: '%1$s %2$s',
+  // The same with a detail after the name ("View Cinder Crossroads, 2 players, 6 cards/player").
+  named_control_detail: '%1$s %2$s, %3$s',
+  // What a match row's control acts on.
+  match_ref: 'match #%s',
   you: '(You)',
   secs: 'sec',
   challenge: 'Challenge',

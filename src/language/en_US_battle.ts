@@ -265,6 +265,11 @@ export const battle = {
       volume: 'Music volume',
       volume_up: 'Music volume up',
       hand: 'Your hand',
+      // The front card of the hand: its name, level and life.
+      hand_card: '%1$s, level %2$s, life %3$s',
+      // A free cell: the card it takes, its row and column.
+      drop_target: 'Place %1$s: row %2$s, column %3$s',
+      drop_target_no_card: 'Free cell: row %1$s, column %2$s',
       opponents: "Opponents' cards",
       card_details: 'Details of the card on show',
       playing_area: 'The board',

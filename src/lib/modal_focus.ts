@@ -3,6 +3,8 @@
 // without either ignores Escape), and closing gives the focus back to whatever
 // had it before. One key handler serves them all.
 
+import { focus_first_in, focusable_in, front_layer, is_shown, last_focused, update_layers } from './focus_layers.ts';
+
 interface open_modal {
   $modal: HTMLElement;
   $return_to: HTMLElement | null;
@@ -12,21 +14,10 @@ const stack: open_modal[] = [];
 let serial = 0;
 let bound = false;
 
-const focusable_selector =
-  'a[href], button, input:not([type=hidden]), select, textarea, [tabindex], [contenteditable="true"], audio[controls], video[controls]';
-
 // Escape does what the first of these would: the closer, then a cancelling button.
 const escape_controls = ['.zem_modal_content > .closer', '.buttons .cancel', '.buttons .close_modal'];
 
-function ___is_shown($el: Element): boolean {
-  return $el.getClientRects().length > 0 && getComputedStyle($el).visibility !== 'hidden';
-}
-
-export function focusable_in($root: ParentNode): HTMLElement[] {
-  return [...$root.querySelectorAll<HTMLElement>(focusable_selector)].filter(
-    ($el) => $el.tabIndex >= 0 && !($el as HTMLButtonElement).disabled && ___is_shown($el),
-  );
-}
+export { focusable_in };
 
 function ___top(): open_modal | null {
   for (let i = stack.length - 1; i >= 0; i--) {
@@ -104,7 +95,9 @@ export function hold_focus($modal: HTMLElement): void {
   ___name($modal);
   if (stack.some((entry) => entry.$modal === $modal)) return;
   const $active = document.activeElement;
-  stack.push({ $modal, $return_to: $active instanceof HTMLElement && $active !== document.body ? $active : null });
+  // Opened after a request, under whose block the focus was nowhere: the control that asked.
+  const $return_to = $active instanceof HTMLElement && $active !== document.body ? $active : last_focused();
+  stack.push({ $modal, $return_to });
 }
 
 // Once it shows: it takes the focus (`$initial` when given, else its first
@@ -124,14 +117,16 @@ export function give_back_focus($modal: HTMLElement): void {
   const had_focus = document.activeElement instanceof Node && $modal.contains(document.activeElement);
   // A dialog that closes under another one leaves the focus where it is.
   if (!had_focus && document.activeElement !== document.body && document.activeElement !== null) return;
+  // What the dialog covered stops being inert before it takes the focus back.
+  update_layers();
   const $back = entry.$return_to;
-  if ($back && $back.isConnected && ___is_shown($back) && !___inside_closing($back)) {
+  if ($back && $back.isConnected && is_shown($back) && !___inside_closing($back) && $back.closest('[inert]') === null) {
     $back.focus();
     return;
   }
   const below = ___top();
   if (below) ___focus_first(below);
-  else (document.activeElement as HTMLElement | null)?.blur?.();
+  else focus_first_in(front_layer());
 }
 
 function ___inside_closing($el: Element): boolean {

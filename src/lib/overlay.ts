@@ -1,6 +1,8 @@
 // The page-blocking overlay of the element library: a translucent layer with a
 // waiting cursor over the whole page or one element, swallowing clicks until lifted.
 
+import { focus_back_after_block, page_blocked } from './focus_layers.ts';
+
 export interface overlay_params {
   // Spinner class of the message box, or null for no message.
   spinner_class: string | null;
@@ -32,6 +34,9 @@ function ___overlay(params: overlay_params, page_wide: boolean): HTMLElement {
 }
 
 // Keys must not reach the page under a page-wide block (Enter on a focused button).
+// What had the focus when the page block came.
+let $blurred: HTMLElement | null = null;
+
 function ___swallow_keys(e: KeyboardEvent): void {
   if (!$page_overlay) return;
   const t = e.target as Element | null;
@@ -51,7 +56,13 @@ export function block(params: overlay_params, $el?: Element | null): void {
       document.addEventListener('keydown', ___swallow_keys, true);
     }
     $page_overlay = $o;
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    // No key acts under the block; the focus comes back when it lifts.
+    page_blocked();
+    const $active = document.activeElement;
+    if ($active instanceof HTMLElement && $active !== document.body) {
+      $blurred ??= $active;
+      $active.blur();
+    }
     return;
   }
   const prior = element_overlays.get($el);
@@ -79,6 +90,9 @@ export function unblock($el?: Element | null): void {
     $page_overlay.remove();
     $page_overlay = null;
     document.removeEventListener('keydown', ___swallow_keys, true);
+    const $back = $blurred;
+    $blurred = null;
+    focus_back_after_block($back);
     return;
   }
   const rec = element_overlays.get($el);

@@ -1,6 +1,13 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { serious_violations } from './axe.ts';
 import { expect_dialog, log_in, open_client, to_login_pane } from './splash_helpers.ts';
+import { start_match } from './board_helpers.ts';
+import { script_gift } from '../../realm/content/gifts.ts';
+import { reset_inventory } from '../../realm/content/inventory.ts';
+import { universe_ids } from '../../realm/content/package_ids.ts';
+import { story_reader } from '../../realm/matches/scenarios.ts';
+import type { running_realm } from '../../realm/realm.ts';
 
 // The screens a newcomer meets first, checked by axe: no serious or critical
 // violation on any of them.
@@ -26,3 +33,69 @@ test('the splash, the login pane, the main view, the settings and an open dialog
   await expect_dialog(page, 'Logout');
   expect(await serious_violations(page)).toEqual([]);
 });
+
+// The screens where the keys do the most, each in the state a player reaches.
+const screens: { name: string; user?: string; reach: (page: Page, realm: running_realm) => Promise<void> }[] = [
+  {
+    name: 'the board',
+    user: 'veteran',
+    reach: async (page, realm) => {
+      await start_match(page, realm.seeded.find((m) => m.what.startsWith('training against a prize bot'))!.id);
+      // The board loads its pictures first: on a busy machine that takes a while.
+      await expect(page.locator('#board_view .playing_area .drop_target[role=button]').first()).toBeVisible({ timeout: 20_000 });
+    },
+  },
+  {
+    name: 'the deck builder',
+    reach: async (page) => {
+      await page.locator('#top_menu [data-main-action="inventory"]').click();
+      await page.locator('#main section[data-section="inventory"] .decks .edit_deck').first().click();
+      await expect(page.locator('.zem_modal.deck_building_modal #all_cards_selector > .card_item').first()).toBeVisible();
+    },
+  },
+  {
+    name: "the arena's creation form with a deck chosen",
+    reach: async (page) => {
+      await page.locator(`#embedded_universe_selector button.enter[data-id="${universe_ids.ashen_vale}"]`).click();
+      await page.locator('.battle_lobby .tab[data-key="arena"]').click();
+      await page.locator('.battle_lobby .buttons_row .new_match').click();
+      const $deck = page.locator('.new_std_match_form .new_form .match_form_decks .deck_item:has(label.select)').first();
+      await $deck.locator('label.select').click();
+      await expect($deck).toHaveClass(/selected/);
+    },
+  },
+  {
+    name: 'the story dialog',
+    user: 'axe_reader',
+    reach: async (page) => {
+      await page.locator(`#embedded_universe_selector button.enter[data-id="${universe_ids.ashen_vale}"]`).click();
+      await page.locator('.battle_lobby .tab[data-key="storybooks"]').click();
+      await page.locator('.scenario_map .scenario_entry[data-chapter="1"][data-scene="2"] .clickable').click();
+      await page.locator('#current_storybook_item_details button.play').click();
+      await expect(page.locator('.storybook_step_view[data-kind="dialog"] .dialog_bubble')).toHaveCount(1);
+    },
+  },
+  {
+    name: "the shop's product dialog",
+    reach: async (page) => {
+      await page.locator('#top_menu [data-main-action="shop"]').click();
+      await page.locator('#main section[data-section="shop"] .product_box').first().click();
+      await expect(page.locator('.zem_modal.product_modal .zem_modal_content')).toBeVisible();
+    },
+  },
+];
+
+for (const s of screens) {
+  test(`${s.name} passes axe`, async ({ page, client_url, realm }) => {
+    test.setTimeout(60_000);
+    const user = s.user ?? 'demo';
+    if (user === 'axe_reader') story_reader(realm.state, realm.info, user, { viewed: ['1.1'] });
+    for (const scope of ['', universe_ids.ashen_vale]) script_gift(realm.state, user, scope, ['PREVIOUSLY_GIVEN']);
+    reset_inventory(realm.state, 'demo');
+    await open_client(page, client_url);
+    await to_login_pane(page);
+    await log_in(page, user, user === 'axe_reader' ? `${user}-pass` : `orblyth-${user}`);
+    await s.reach(page, realm);
+    expect(await serious_violations(page)).toEqual([]);
+  });
+}

@@ -48,7 +48,7 @@ test('the tiles show each deck with its picture, lock icon, badge and the contro
   await page.mouse.move(0, 0);
   await tile(page, 'Ember Vanguard').locator('.show_deck_cards').focus();
   await expect(tile(page, 'Ember Vanguard').locator('.controls')).toHaveCSS('opacity', '1');
-  await expect(tile(page, 'Ember Vanguard').locator('.show_deck_cards')).toHaveAccessibleName('View: Ember Vanguard');
+  await expect(tile(page, 'Ember Vanguard').locator('.show_deck_cards')).toHaveAccessibleName('View Ember Vanguard');
 });
 
 test('the whole collection: every picture clean, layers on the game server, text areas on the profiler, each loaded once', async ({ page, client_url, realm }) => {

@@ -1,6 +1,7 @@
 import { app } from '../../app.ts';
 import { read_package } from '../../classes/package_types.ts';
 import { fade_in, hide, show } from '../../lib/effects.ts';
+import { focus_first_in } from '../../lib/focus_layers.ts';
 import { bot_account_of, end_title_for, no_prize_bot_list, type end_title_plan } from '../../lib/end_titles.ts';
 import { block, unblock } from '../../lib/overlay.ts';
 import { is_plain_object } from '../../lib/records.ts';
@@ -80,7 +81,9 @@ function ___title(name: string): HTMLElement | null {
 
 function ___fade_in_title(name: string): void {
   const $title = ___title(name);
-  if ($title) fade_in($title, app.prefs.window_animations_speed);
+  if (!$title) return;
+  fade_in($title, app.prefs.window_animations_speed);
+  focus_first_in($title);
 }
 
 // The view's close control, now with the end's own action.

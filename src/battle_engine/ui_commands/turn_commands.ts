@@ -7,6 +7,7 @@ import type { ui_value } from '../../lib/ui_command_script.ts';
 import { register_ui_commands } from '../ui_command_runner.ts';
 import { board_view } from '../shared_board_ops.ts';
 import { clear_target_selectors, end_offer } from './target_choice_commands.ts';
+import { focus_first_drop_target } from '../../lib/quarn_boards/board_hand.ts';
 import { match_globals } from '../match_globals.ts';
 import { board_globals } from '../../lib/quarn_boards/board_globals.ts';
 
@@ -110,6 +111,7 @@ export function block_all_players_but(player_number: ui_value): void {
     flow.enable_drop_targets();
     for (const $m of ___own_marks()) $m.classList.remove('blocked');
     match_globals.___unblock_board();
+    focus_first_drop_target();
     app.log(source, '', '<white_on_green>Board view unblocked</white_on_green>');
     return;
   }

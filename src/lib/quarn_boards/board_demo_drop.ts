@@ -1,7 +1,7 @@
-import { app } from '../../app.ts';
 import { clean_svg_root } from '../markup_cleaner.ts';
 import { board_globals } from './board_globals.ts';
 import { ___playing_area, ___cell_element, ___current_slide, ___destroy } from './board_elements.ts';
+import { name_hand } from './board_hand.ts';
 
 // The demo drop of the board preview: the player's card goes where it was dropped
 // and the library plays the opponents' moves itself. A match board unbinds it.
@@ -18,12 +18,11 @@ export function ___bind_demo_drop(): void {
   if (!$area) return;
   demo_drop_bindings = new AbortController();
   const signal = demo_drop_bindings.signal;
-  const label = app.language.gs_messages[275];
   for (const $t of $area.querySelectorAll('.drop_target')) {
     $t.setAttribute('tabindex', '0');
     $t.setAttribute('role', 'button');
-    $t.setAttribute('aria-label', `${label} ${$t.getAttribute('data-row') ?? ''},${$t.getAttribute('data-col') ?? ''}`);
   }
+  name_hand();
   const target_of = (e: Event): Element | null => {
     const $t = (e.target as Element | null)?.closest?.('.drop_target') ?? null;
     return $t && $area.contains($t) ? $t : null;

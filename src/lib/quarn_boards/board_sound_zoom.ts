@@ -89,6 +89,8 @@ board_globals.zoom_board = (value) => {
       $space.style.transformOrigin = '0 0';
       $space.style.transform = `scale(${value})`;
     } else $space.style.setProperty('zoom', String(value));
+    // The focus ring inside keeps its width on the screen (see the style sheet).
+    $space.style.setProperty('--orb-board-zoom', String(value));
   }
   const slug = board_globals.$board_container?.getAttribute('data-slug');
   if (slug !== null && slug !== undefined) app.storage.set(zoom_storage_key(slug), value);

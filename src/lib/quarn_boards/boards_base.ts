@@ -6,7 +6,7 @@ import { ___board, ___input, ___play, ___current_slide, ___destroy, ___board_sig
 import { ___carousel } from './board_carousels.ts';
 import { ___bind_demo_drop } from './board_demo_drop.ts';
 import { ___set_music_volume } from './board_sound_zoom.ts';
-import './board_hand.ts';
+import { bind_hand_keys } from './board_hand.ts';
 
 // The board library: the page-level runtime of a board on screen. A host renders
 // the board skeleton, fills the library state and calls init_board; from then on
@@ -50,6 +50,8 @@ board_globals.__continue_board_init = (before_init, after_init) => {
     board_globals.oponent_slider = ___carousel(document.getElementById('oponent_backfaces'), (s) => board_globals.vmod_card_changed(s));
     board_globals.player_hand_slider = ___carousel(document.getElementById('player_hand'), (s) => board_globals.player_hand_changed(s));
   }
+  const signal = ___board_signal();
+  if (signal) bind_hand_keys(signal);
   board_globals.QUARN_BOARD_HOOKS_INIT2?.();
 
   ___bind_demo_drop();
