@@ -41,9 +41,10 @@ let logging_out = false;
 export const session = {
   load(account: account_class): void {
     // Another player (or nobody) from now on: nothing of the last one's cards stays.
+    // A screen whose code has not come yet holds nothing to forget.
     if (account.user_name !== app.account?.user_name || account.user_name === '') {
-      app.main?.inventory?.forget_player();
-      app.cards_helper?.forget_player();
+      app.main?.inventory?.forget_player?.();
+      app.cards_helper?.forget_player?.();
     }
     app.account = account;
     app.templates.set_account(account);
