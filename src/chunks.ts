@@ -1,5 +1,4 @@
 import { app } from './app.ts';
-import { block, unblock } from './lib/overlay.ts';
 import { sprintf } from './lib/printf.ts';
 import { escape_html } from './lib/text.ts';
 
@@ -57,17 +56,14 @@ export function with_chunk(name: chunk_name, then: () => void): void {
     then();
     return;
   }
-  block(app.ui.default_params);
-  app.sound.start_processing_loop();
+  const release = app.ui.busy();
   load_chunk(name).then(
     () => {
-      unblock();
-      app.sound.stop_processing_loop();
+      release();
       then();
     },
     (e: unknown) => {
-      unblock();
-      app.sound.stop_processing_loop();
+      release();
       const t = app.language.quarn_api.generic.comm_error;
       app.log('chunks.with_chunk', `Chunk "${name}" not loaded`, escape_html(___reason(e)));
       app.ui.alerts.alert(t.title, sprintf(t.message, escape_html(___reason(e))));

@@ -3,7 +3,7 @@ import type { xhr_class } from '../classes/xhr_class.ts';
 import { match_class, turns_in_order } from '../classes/match_class.ts';
 import { match_board, type board_source } from '../classes/package_types.ts';
 import { set_effects_off } from '../lib/effects.ts';
-import { block, is_blocked, unblock } from '../lib/overlay.ts';
+import { is_blocked } from '../lib/overlay.ts';
 import { is_plain_object, whole_number } from '../lib/records.ts';
 import { board_ops } from './board_ops.ts';
 import { open_match_from_address } from './match_address.ts';
@@ -119,14 +119,12 @@ export const battle_engine = {
     battle_engine.___loading = null;
     app.clear_log();
     ___call(before_init);
-    app.sound.start_processing_loop();
-    block(app.ui.default_params);
+    app.ui.busy();
     battle_engine.on_close = typeof on_close === 'function' ? on_close : null;
     const done = (): boolean => {
       if (serial !== load_serial) return false;
       battle_engine.___loading = null;
-      app.sound.stop_processing_loop();
-      unblock();
+      app.ui.idle();
       return true;
     };
     // The close callback belongs to a board that never came.

@@ -2,7 +2,6 @@ import { app } from '../app.ts';
 import type { board_class } from '../classes/board_class.ts';
 import { inject_board_resources, remove_board_resources } from '../lib/board_resources.ts';
 import { fade_in, fade_out } from '../lib/effects.ts';
-import { block, unblock } from '../lib/overlay.ts';
 import { apply_board_reset, type board_hook, board_globals } from '../lib/quarn_boards/board_globals.ts';
 import '../lib/quarn_boards/boards_base.ts';
 
@@ -178,16 +177,16 @@ export function open_board(p: board_open_params): board_handle | null {
 
   app.ui.__prep_controls(nodes);
   app.ui.__viewport().append(...nodes);
-  block(app.ui.default_params);
+  const release = app.ui.busy({ quiet: true });
   app.ui.media_preloader.process([$view], () => {
     // A board taken down meanwhile shows nothing, and its block goes with it.
     if (handle.closed) {
-      unblock();
+      release();
       return;
     }
     p.before_fade_in?.();
     fade_in($view, app.prefs.window_animations_speed, () => {
-      unblock();
+      release();
       if (handle.closed) return;
       board_globals.QUARN_BOARD_FLAGS_NO_PREREQS_LOADING = true;
       board_globals.QUARN_BOARD_VALS_DEFAULT_ZOOM = p.default_zoom;

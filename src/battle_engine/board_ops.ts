@@ -7,7 +7,6 @@ import { read_package } from '../classes/package_types.ts';
 import { summary_round, usermarks_for } from '../lib/board_rules.ts';
 import { set_effects_off } from '../lib/effects.ts';
 import { clean_walls_markup } from '../lib/markup_cleaner.ts';
-import { block, unblock } from '../lib/overlay.ts';
 import { is_plain_object } from '../lib/records.ts';
 import { base_url_for_host } from '../lib/server_address.ts';
 import { current_board, open_board, reset_board_state } from './board_host.ts';
@@ -141,12 +140,7 @@ function ___stop_everything(): void {
 }
 
 function ___waiting_call(send: (done: () => void) => void): void {
-  app.sound.start_processing_loop();
-  block(app.ui.default_params);
-  send(() => {
-    app.sound.stop_processing_loop();
-    unblock();
-  });
+  send(app.ui.busy());
 }
 
 export const board_ops = {
@@ -297,9 +291,9 @@ export const board_ops = {
 
   silently_conclude_match(callback?: () => void): void {
     const id_match = app.battle_engine.match?.id_match;
-    block(app.ui.default_params);
+    const release = app.ui.busy({ quiet: true });
     const done = (): void => {
-      unblock();
+      release();
       callback?.();
     };
     if (id_match === undefined) {
@@ -312,12 +306,7 @@ export const board_ops = {
   show_finished_match_summary(id_match?: string | number): void {
     const id = id_match ?? app.battle_engine.match?.id_match;
     if (id === undefined) return;
-    block(app.ui.default_params);
-    app.sound.start_processing_loop();
-    const done = (): void => {
-      unblock();
-      app.sound.stop_processing_loop();
-    };
+    const done = app.ui.busy();
     app.quarn_api_client.endpoints.matches.single(
       id,
       (row) => {

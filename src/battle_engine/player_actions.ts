@@ -2,7 +2,6 @@ import { app } from '../app.ts';
 import type { failure_callback, xhr_class } from '../classes/xhr_class.ts';
 import type { match_class } from '../classes/match_class.ts';
 import { hide, is_hidden, show } from '../lib/effects.ts';
-import { block, unblock } from '../lib/overlay.ts';
 import { escape_html } from '../lib/text.ts';
 import { is_local_player, record_key, relative_position, turn_action_fields, type placed_card, type target_item, type turn_action_word } from '../lib/turn_rules.ts';
 import { is_plain_object } from '../lib/records.ts';
@@ -289,12 +288,7 @@ match_globals.giveup_match = () => {
   const t = match_globals.gs_messages.extra.giveup_match_prompt;
   app.ui.alerts.confirm(t.title, t.message, () => {
     match_globals.___stop_polar_timer(false);
-    app.sound.start_processing_loop();
-    block(app.ui.default_params);
-    const done = (): void => {
-      app.sound.stop_processing_loop();
-      unblock();
-    };
+    const done = app.ui.busy();
     ___send('giveup', null, null, {
       before_script: done,
       on_failure: (_text, my_turn) => {

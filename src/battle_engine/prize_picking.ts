@@ -1,7 +1,6 @@
 import { app } from '../app.ts';
 import { fade_in, fade_out, hide, show } from '../lib/effects.ts';
 import { prize_kind_text } from '../lib/game_texts.ts';
-import { block, unblock } from '../lib/overlay.ts';
 import { sprintf } from '../lib/printf.ts';
 import { pick_click, picks_complete, picks_text, rounded_pick, type pick_group, type pick_rule } from '../lib/prize_picks.ts';
 import { is_plain_object } from '../lib/records.ts';
@@ -101,13 +100,13 @@ function ___play_flip_sound(): void {
 // A loud aftermath request under the spinner overlay: the endpoint has shown what
 // went wrong when it fails, and the screen stays as it was.
 function ___under_overlay(send: (ok: (data: unknown) => void, fail: () => void) => unknown, then: (data: unknown) => void): void {
-  block(app.ui.default_params);
+  const release = app.ui.busy({ quiet: true });
   send(
     (data) => {
-      unblock();
+      release();
       then(data);
     },
-    () => unblock(),
+    release,
   );
 }
 

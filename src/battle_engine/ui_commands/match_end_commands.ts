@@ -3,7 +3,6 @@ import { read_package } from '../../classes/package_types.ts';
 import { fade_in, hide, show } from '../../lib/effects.ts';
 import { focus_first_in } from '../../lib/focus_layers.ts';
 import { bot_account_of, end_title_for, no_prize_bot_list, type end_title_plan } from '../../lib/end_titles.ts';
-import { block, unblock } from '../../lib/overlay.ts';
 import { is_plain_object } from '../../lib/records.ts';
 import type { ui_value } from '../../lib/ui_command_script.ts';
 import { register_ui_commands } from '../ui_command_runner.ts';
@@ -64,11 +63,11 @@ export function finish_match(match_winner: ui_value, winner_reward: ui_value, lo
     app.sound.board_music.stop();
     app.sound.stop_music();
     const $board = ___board();
-    if ($board) block(app.ui.default_params, $board);
+    if ($board) app.ui.busy({ $el: $board, quiet: true });
     engine.___later(second, () => {
       // The end of a replay starts the countdown or the poll: both stop again.
       ___stop_polls_and_countdown();
-      unblock(___board());
+      app.ui.idle({ $el: ___board(), quiet: true });
       match_globals.___unblock_board();
       ___open_ending_title(match_winner, winner_reward, loser_reward);
     });
@@ -116,11 +115,11 @@ function ___conclude_then_show(plan: end_title_plan): void {
   const match = app.battle_engine.match;
   if (!match) return;
   const ops = app.battle_engine.board_ops;
-  block(app.ui.default_params);
+  const release = app.ui.busy({ quiet: true });
   app.quarn_api_client.endpoints.matches.conclude(
     match.id_match,
     () => {
-      unblock();
+      release();
       if (plan.winning_player_number !== null) match.winning_player_number = plan.winning_player_number;
       app.sound.start_music(plan.music);
       const $note = ___title(plan.title)?.querySelector('.no_prize_msg');
@@ -128,7 +127,7 @@ function ___conclude_then_show(plan: end_title_plan): void {
       ___fade_in_title(plan.title);
     },
     () => {
-      unblock();
+      release();
       // No title opens: the close control lets the player leave the frozen board.
       ___closer(() => ops.close_board_instance());
     },
