@@ -1,4 +1,6 @@
 import type { Page, Route } from '@playwright/test';
+import { seeded_random } from '../../realm/state.ts';
+import { turn_action_field_names } from '../../src/lib/turn_rules.ts';
 
 // A seeded fault injector on a page's match calls (/matches/turn, /matches/set_action,
 // /matches/single), as a bad connection would treat them: requests dropped before
@@ -17,30 +19,8 @@ export interface injected {
   actions: { fields: string; refused: string | null }[];
 }
 
-// mulberry32: small, fast and fully determined by its seed.
-export function seeded_random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const action_fields = [
-  'action',
-  'card_number',
-  'drop_coords',
-  'preselected_target',
-  'target_player_number',
-  'target_card_number',
-  'target_row',
-  'target_col',
-  'target_relative_position',
-  'target_action',
-];
+// Every field of a turn action but the match id, as the client sends them.
+const action_fields = turn_action_field_names.filter((f) => f !== 'id_match');
 
 function ___envelope(body: string): { success?: boolean; message?: string } {
   try {

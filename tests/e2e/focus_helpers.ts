@@ -66,28 +66,24 @@ export async function focus_report(page: Page, selector: string): Promise<focus_
   }, selector);
 }
 
-// Waits until the focus is on `selector`, then checks that it shows and stays in front.
+// Waits until the focus is on `selector`, showing its ring, with nothing reachable behind
+// the front layer, all seen in one reading: a re-render may move the focus for a moment
+// before it is handed back, and a second reading could fall in that moment.
 export async function expect_focus(page: Page, selector: string, name?: string | RegExp): Promise<void> {
   await expect
     .poll(
       async () => {
         const r = await focus_report(page, selector);
-        return r.matches ? 'there' : r.active;
+        if (!r.matches) return `focus on ${r.active}`;
+        if (r.ring_px < 2) return `${r.active} shows a ring of ${r.ring_px} px`;
+        if (r.escapes.length) return `behind the front layer: ${r.escapes.join(', ')}`;
+        if (name !== undefined && !(typeof name === 'string' ? r.name.includes(name) : name.test(r.name))) return `${r.active} named "${r.name}"`;
+        return 'there';
       },
       // Some steps wait for the realm (a bot's move, a request under the page block).
       { message: `focus on ${selector}`, timeout: 15_000 },
     )
     .toBe('there');
-  await expect_focus_sound(page, selector);
-  if (name !== undefined) expect((await focus_report(page, selector)).name).toMatch(name);
-}
-
-// The focus as it stands: never the body, a ring of 2 px or more, nothing reachable behind.
-async function expect_focus_sound(page: Page, selector: string): Promise<void> {
-  const r = await focus_report(page, selector);
-  expect(r.active, 'the focus is on a control').not.toBe('body');
-  expect(r.ring_px, `${r.active} shows its focus`).toBeGreaterThanOrEqual(2);
-  expect(r.escapes, 'nothing behind the front layer takes the focus').toEqual([]);
 }
 
 // Tab (or Shift+Tab) until `selector` has the focus, checking every stop on the way.

@@ -83,6 +83,9 @@ async function pick_prizes(page: Page): Promise<void> {
   }
 }
 
+// The arena match the create-and-cancel walk cancels.
+let cancelled_row = '';
+
 const flows: flow[] = [
   {
     name: 'signs in, changes a setting, opens the profile; a read-only field shows the ring',
@@ -126,9 +129,16 @@ const flows: flow[] = [
       { press: 'Enter', focus: '.zem_modal .buttons .ok' },
       { press: 'Enter', focus: '.battle_lobby .buttons_row .new_match' },
       { tab: '.battle_lobby .open_battles tr[data-self-made="true"] .cancel_match', name: /^Cancel match #\d+$/ },
+      // Another walk in this worker's realm may have left a match of the demo's: follow this row.
+      {
+        wait: async (page) => {
+          cancelled_row = (await page.evaluate(() => document.activeElement?.closest('tr')?.getAttribute('data-id'))) ?? '';
+          expect(cancelled_row).not.toBe('');
+        },
+      },
       { press: 'Enter', focus: '.zem_modal .buttons button' },
       { press: 'Enter', focus: '.battle_lobby .open_battles *' },
-      { wait: (page) => expect(page.locator('.battle_lobby .open_battles tr[data-self-made="true"]')).toHaveCount(0) },
+      { wait: (page) => expect(page.locator(`.battle_lobby .open_battles tr[data-id="${cancelled_row}"]`)).toHaveCount(0) },
       // The row went: the focus stays in the list.
       { wait: (page) => expect_focus(page, '.battle_lobby .open_battles *') },
     ],

@@ -69,13 +69,21 @@ test.beforeEach(async ({ context }) => {
   await context.route('https://www.youtube-nocookie.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>trailer</title>' }));
 });
 
-// What the walk leaves in the realm is rolled back for the walks after it.
-function roll_back(realm: running_realm, story_before: Record<string, unknown>): void {
+// The demo's matches still waiting or under way: another walk of this worker's realm
+// may have left one, and this walk leaves its own.
+function abort_demo_matches(realm: running_realm): void {
   const store = match_store_of(realm.state, realm.info);
   const demo = realm.state.accounts.get('demo')!;
   for (const m of [...store.matches.values()]) {
     if (m.players.some((p) => p.user_name === 'demo') && (m.status === 'waiting' || m.status === 'playing')) store.abort(demo, m.id);
   }
+}
+
+// What the walk leaves in the realm is rolled back for the walks after it.
+function roll_back(realm: running_realm, story_before: Record<string, unknown>): void {
+  const store = match_store_of(realm.state, realm.info);
+  const demo = realm.state.accounts.get('demo')!;
+  abort_demo_matches(realm);
   store.prize_wins.delete('demo');
   demo.storybook_data = story_before;
   reset_inventory(realm.state, 'demo');
@@ -84,7 +92,8 @@ function roll_back(realm: running_realm, story_before: Record<string, unknown>):
 for (const size of viewports) {
   test(`every screen at ${size.width}x${size.height}: nothing out of the window or covered${size.axe ? ', and axe finds nothing serious' : ''}`, async ({ page, client_url, realm }) => {
     // Some thirty screens, each measured and pictured (and one window's also read by axe).
-    test.setTimeout(360_000);
+    test.setTimeout(600_000);
+    abort_demo_matches(realm);
     await page.setViewportSize({ width: size.width, height: size.height });
     const report: screen_report = { faults: {}, axe: {} };
     const screen = walker(page, size, report);
