@@ -240,6 +240,8 @@ const flows: flow[] = [
       { tab: '#current_storybook_item_details button.play' },
       { press: 'Enter', focus: '.storybook_step_view[data-kind="dialog"] button.continue' },
       { press: 'Enter', focus: '.storybook_step_view[data-kind="battle"] button.cancel' },
+      // The step's decks come with their own request: the keys go among them once they are in.
+      { wait: (page) => expect(page.locator('.storybook_step_view[data-kind="battle"] input[type=radio]').first()).toBeVisible() },
       { back_tab: '.storybook_step_view[data-kind="battle"] input[type=radio]', name: /^Select / },
       { tab: '.storybook_step_view[data-kind="battle"] button.cancel' },
       // Back on the map where the step view took the keys from: Play.
