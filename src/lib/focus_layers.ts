@@ -135,8 +135,10 @@ export function update_layers(): void {
   }
   ___apply_inert($v, $new);
   // A view that went out of sight keeps where its focus was, for when it comes
-  // back (a dialog gives the focus back itself).
-  if ($old && $old !== $new && !($new && ___is_modal($new)) && $last_focused && $old.contains($last_focused)) {
+  // back (a dialog gives the focus back itself). One taken out of the page does
+  // not come back: nothing of it is kept, or it would never be collected.
+  lost_controls = lost_controls.filter(($c) => $c.isConnected);
+  if ($old && $old !== $new && $old.isConnected && !($new && ___is_modal($new)) && $last_focused && $old.contains($last_focused)) {
     lost_controls = [$last_focused, ...lost_controls.filter(($c) => $c !== $last_focused)].slice(0, 8);
   }
   $front = $new;
