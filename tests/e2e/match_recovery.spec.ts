@@ -225,10 +225,12 @@ test('a move brought by the catch-up and then by its own late answer, and a poll
     return route.fulfill({ response: answer });
   });
   const release = await hold_first_action(page);
-  await shown_targets(page).first().evaluate(($t) => {
-    ($t as HTMLElement).click();
-    globalThis.QUARN_BOARD_HOOKS_TURN_TIMER_DEPLETED?.();
-  });
+  await shown_targets(page).first().evaluate(($t) => ($t as HTMLElement).click());
+  // The countdown runs out once the realm has taken the move, its answer still
+  // held: the pass must reach the realm after the move (two requests out together
+  // may arrive in either order), so it is refused as past and the catch-up runs.
+  await expect.poll(() => m.turn_number).toBe(2);
+  await page.evaluate(() => globalThis.QUARN_BOARD_HOOKS_TURN_TIMER_DEPLETED?.());
   await expect(status(page)).toContainText("It's Sparring Partner's turn.");
   await release();
   await expect.poll(() => served_twice, { timeout: 15000 }).toBe(1);
