@@ -22,7 +22,7 @@ interface skill_plan {
   kind: 'attack' | 'skill';
 }
 
-// Skill spec ids are 15 digits, as the specs' attack lists write them.
+// Skill ids are 15 digits, as the cardspecs' attack lists write them.
 const skill_plans: skill_plan[] = [
   { key: 'rend', name: 'Rend', name_es: 'Desgarro', kind: 'attack' },
   { key: 'ember_bite', name: 'Ember Bite', name_es: 'Mordida de Brasa', kind: 'attack' },
@@ -165,20 +165,20 @@ export function cardspecs(media: string, cache: string): Record<string, Record<s
     const [type_id, type_title] = base_types[p.type];
     const [set_id, set_title] = sets[p.universe];
     const creature_id = String(101 + i);
-    const spec: Record<string, unknown> = {
+    const cardspec: Record<string, unknown> = {
       id_cardspec: id,
       id_card_template: card_template_ids[template_of(p)],
       id_universe: universe_ids[p.universe],
       id_base_type_class: type_id,
     };
     // Specs with an element carry its id and no mana dice; the others the reverse.
-    if (p.element) spec.id_base_element_class = elements[p.element];
-    spec.id_set_class = set_id;
-    spec.id_hierarchy_class = h.id;
-    spec.id_creature_class = creature_id;
-    spec.hit_dice_vals = h.hit;
-    if (!p.element) spec.mana_dice_vals = '';
-    Object.assign(spec, {
+    if (p.element) cardspec.id_base_element_class = elements[p.element];
+    cardspec.id_set_class = set_id;
+    cardspec.id_hierarchy_class = h.id;
+    cardspec.id_creature_class = creature_id;
+    cardspec.hit_dice_vals = h.hit;
+    if (!p.element) cardspec.mana_dice_vals = '';
+    Object.assign(cardspec, {
       energy_dice_vals: '',
       min_level: '1',
       max_level: h.max,
@@ -201,16 +201,16 @@ export function cardspecs(media: string, cache: string): Record<string, Record<s
       last_update: '2024-04-21 17:56:43',
       status: 'published',
     });
-    if (p.hierarchy === 'avatar' || p.hierarchy === 'god') spec.meta = { collection_key: 'legends' };
-    spec.class_titles = {
+    if (p.hierarchy === 'avatar' || p.hierarchy === 'god') cardspec.meta = { collection_key: 'legends' };
+    cardspec.class_titles = {
       id_base_type_class: type_title,
       id_base_element_class: p.element ? `Base / ${p.element[0].toUpperCase()}${p.element.slice(1)}` : '',
       id_set_class: set_title,
       id_hierarchy_class: h.title,
       id_creature_class: `Creatures / ${p.creature}`,
     };
-    spec.demo_svg = demo_svg(cache, p);
-    out[id] = spec;
+    cardspec.demo_svg = demo_svg(cache, p);
+    out[id] = cardspec;
   });
   return out;
 }
