@@ -42,8 +42,10 @@ export function focusable_in($root: ParentNode): HTMLElement[] {
   );
 }
 
+// A control that stopped being one (a free cell that took a card loses its
+// tabindex) keeps its place in the page but not the focus.
 function ___can_take_focus($el: HTMLElement): boolean {
-  return $el.isConnected && $el.closest('[inert]') === null && is_shown($el);
+  return $el.isConnected && $el.matches(focusable_selector) && !($el as HTMLButtonElement).disabled && $el.closest('[inert]') === null && is_shown($el);
 }
 
 function ___is_modal($el: Element): boolean {

@@ -91,7 +91,14 @@ export async function tab_to(page: Page, selector: string, o: { back?: boolean; 
   const limit = o.limit ?? 60;
   for (let i = 1; i <= limit; i++) {
     await page.keyboard.press(o.back ? 'Shift+Tab' : 'Tab');
-    const r = await focus_report(page, selector);
+    let r = await focus_report(page, selector);
+    // A re-render that lands between the key and the reading (a list read again) hands
+    // the focus back in the next turn of the page's loop: the body is only a fault
+    // when it stays.
+    for (let tries = 0; r.active === 'body' && tries < 20; tries++) {
+      await page.waitForTimeout(100);
+      r = await focus_report(page, selector);
+    }
     expect(r.active, `stop ${i} towards ${selector}`).not.toBe('body');
     expect(r.ring_px, `${r.active} shows its focus`).toBeGreaterThanOrEqual(2);
     if (r.matches) {

@@ -8,7 +8,8 @@ import { board_ids, universe_ids } from '../../realm/content/package_ids.ts';
 import { ended_match } from '../../realm/matches/end_scenarios.ts';
 import { reset_inventory } from '../../realm/content/inventory.ts';
 import { reset_wallets } from '../../realm/content/wallets.ts';
-import { story_reader } from '../../realm/matches/scenarios.ts';
+import { duelist, join, play, standard_match, story_reader } from '../../realm/matches/scenarios.ts';
+import { match_store_of } from '../../realm/matches/store.ts';
 
 // The game by the keys alone, one walk per thing a player does: after every key
 // the focus is on the control the walk expects (never the page body), it shows,
@@ -85,6 +86,27 @@ async function pick_prizes(page: Page): Promise<void> {
 
 // The arena match the create-and-cancel walk cancels.
 let cancelled_row = '';
+
+// The two-player walk's rival, played from the realm side as its own player would.
+let rival_moves: ((move: 'place' | 'giveup') => Promise<void>) | null = null;
+
+function duel(realm: running_realm, user: string): number {
+  const { state, info } = realm;
+  const player = duelist(state, info, user, { mana: 30 });
+  const rival = duelist(state, info, `${user}_rival`);
+  const id = standard_match(state, info, player);
+  join(state, info, id, rival);
+  const store = match_store_of(state, info);
+  const m = store.get(id);
+  rival_moves = async (move) => {
+    await expect.poll(() => m.turn_owner, { message: 'the rival holds the turn', timeout: 15_000 }).toBe(2);
+    if (move === 'place') play(state, info, id, 1);
+    else store.act(rival, id, 'giveup', '', '');
+  };
+  return id;
+}
+
+const rival = (move: 'place' | 'giveup'): walk_step => ({ wait: () => rival_moves!(move) });
 
 const flows: flow[] = [
   {
@@ -284,6 +306,31 @@ const flows: flow[] = [
       { wait: pick_prizes },
       { tab: '.aftermath_prize_picking_modal .submit_picks:not([disabled])' },
       // The picks turn face up; OK takes the focus when it comes.
+      { press: 'Enter', focus: '.aftermath_prize_picking_modal .finish_bar button' },
+      { press: 'Enter', focus: `${board} .end_title.aftermath_stats button` },
+    ],
+  },
+  {
+    name: 'plays a two-player match: a card down by the keys, the rival answers and gives up; Pick your prize, the picks, the results',
+    user: 'walk_duelist',
+    password: 'walk_duelist-pass',
+    prepare: duel,
+    steps: [
+      { wait: (page) => expect(page.locator(`${board} #status_messages .content`)).toBeVisible({ timeout: 20_000 }) },
+      { wait: (page) => expect_focus(page, drop_target, /^Place .+: row \d+, column \d+$/) },
+      // The cell is no control once it holds the card: the board keeps the focus while the rival plays.
+      { press: 'Enter', focus: `${board} .playing_area_frame` },
+      rival('place'),
+      // The rival's move comes with the poll; then the turn and a free cell are the player's again.
+      { wait: (page) => expect_focus(page, drop_target) },
+      { wait: names_agree },
+      { press: 'Enter', focus: `${board} *` },
+      rival('giveup'),
+      { wait: (page) => expect(page.locator(`${board} .end_title.you_won`)).toBeVisible({ timeout: 20_000 }) },
+      { wait: (page) => expect_focus(page, `${board} .end_title.you_won button`) },
+      { press: 'Enter', focus: '.aftermath_prize_picking_modal *' },
+      { wait: pick_prizes },
+      { tab: '.aftermath_prize_picking_modal .submit_picks:not([disabled])' },
       { press: 'Enter', focus: '.aftermath_prize_picking_modal .finish_bar button' },
       { press: 'Enter', focus: `${board} .end_title.aftermath_stats button` },
     ],
