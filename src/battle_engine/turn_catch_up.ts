@@ -2,7 +2,7 @@ import { app } from '../app.ts';
 import type { xhr_class } from '../classes/xhr_class.ts';
 import type { match_class } from '../classes/match_class.ts';
 import { turn_owner_status } from '../lib/match_system_lines.ts';
-import { catch_up_pause, is_stale_answer, lowest_turn_named, refusal_kind, take_action_answer, take_turn_text, type statements_run } from '../lib/turn_fencing.ts';
+import { catch_up_pause, catch_up_quiet_answers, catch_up_quiet_pause_ms, is_stale_answer, lowest_turn_named, refusal_kind, take_action_answer, take_turn_text, type statements_run } from '../lib/turn_fencing.ts';
 import { escape_html } from '../lib/text.ts';
 import { record_key } from '../lib/turn_rules.ts';
 import { put_ui_commands, ___exec_ui_commands } from './ui_command_runner.ts';
@@ -18,8 +18,8 @@ import { board_globals } from '../lib/quarn_boards/board_globals.ts';
 // only the statements not run yet, sounds included. After a move whose outcome the
 // board does not know (its answer lost, or refused as already past), the board
 // holds the hand and asks for its newest turn, at growing pauses, until an answer
-// tells it where the match stands. A match that no longer exists is told once and
-// the board closes to the lobby.
+// tells it where the match stands (one with news, or a few in a row without). A
+// match that no longer exists is told once and the board closes to the lobby.
 
 const source = 'battle_engine.turn_catch_up';
 
@@ -84,6 +84,8 @@ export function run_answer(turn: number, script: unknown, what: string, sent_at?
 interface hold_state {
   match: match_class;
   attempt: number;
+  // Answers in a row that brought nothing new.
+  quiet: number;
   timer: number | null;
   request: xhr_class | null;
 }
@@ -130,7 +132,7 @@ export function hold_and_catch_up(): void {
   const match = app.battle_engine.match;
   if (!match || !___board_runs(match) || is_holding()) return;
   stop_catch_up();
-  hold = { match, attempt: 0, timer: null, request: null };
+  hold = { match, attempt: 0, quiet: 0, timer: null, request: null };
   app.battle_engine.hooks.flow_control.disable_drop_targets();
   clear_target_selectors();
   match_globals.___set_status_message(app.language.battle.engine.confirming_move, board_globals.current_player_number);
@@ -139,7 +141,7 @@ export function hold_and_catch_up(): void {
 }
 
 // On the board's own clock: its close stops the pause too.
-function ___schedule(h: hold_state): void {
+function ___schedule(h: hold_state, pause = catch_up_pause(h.attempt)): void {
   const board = current_board();
   if (!board) {
     stop_catch_up();
@@ -148,7 +150,7 @@ function ___schedule(h: hold_state): void {
   h.timer = board.timeout(() => {
     h.timer = null;
     ___ask(h);
-  }, catch_up_pause(h.attempt));
+  }, pause);
 }
 
 function ___ask(h: hold_state): void {
@@ -164,7 +166,10 @@ function ___ask(h: hold_state): void {
     (script) => {
       if (hold !== h || h.request !== request) return;
       h.request = null;
-      run_answer(turn, script, 'Catch-up');
+      if (!run_answer(turn, script, 'Catch-up') && ++h.quiet < catch_up_quiet_answers) {
+        ___schedule(h, catch_up_quiet_pause_ms);
+        return;
+      }
       ___release(h);
     },
     (_reason, status_text) => {

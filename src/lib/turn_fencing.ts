@@ -12,6 +12,12 @@ export function catch_up_pause(attempt: number): number {
   return catch_up_pauses_ms[Math.max(0, Math.min(attempt, last))];
 }
 
+// An answer that brings nothing new cannot tell a move that never reached the game
+// server from an old copy of the turn served again (a cache, a retrying proxy): the
+// hand comes back after this many such answers in a row, asked this far apart.
+export const catch_up_quiet_answers = 3;
+export const catch_up_quiet_pause_ms = 500;
+
 // An answer asked for (or sent in) a turn older than the board's newest is a
 // late copy of something the board has moved past: it is dropped, never run. So
 // is one that names a turn before the one it answers (a turn's text only ever

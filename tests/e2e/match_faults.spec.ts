@@ -9,12 +9,6 @@ import type { realm_match } from '../../realm/matches/types.ts';
 import { inject_match_faults, type injected } from './fault_injector.ts';
 import { arrows, chat_lines, drop_target, start_match, status, view } from './board_helpers.ts';
 
-// Known open fault: now and then, under the real delays of the two-player walk, a
-// placement goes out a second time and is refused ("That card is not in your hand.").
-// One more try keeps the walk in the suite while that race is found; a fault that
-// comes back every time still fails it.
-test.describe.configure({ retries: 1 });
-
 // Whole matches over a bad connection: a seeded fault injector drops, delays,
 // repeats and cuts the board's match calls, and the players play on as players
 // would (closing the "Comm error" warnings a lost request shows). The board never

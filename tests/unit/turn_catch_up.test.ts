@@ -22,7 +22,7 @@ const offer = (items: string[]) => `launch_manual_attacking_card_selection_from_
 const choice = 'current_player_init_manual_attacking_card_selection_from_card( 1, 2, 2 );\n' + offer(['1,3,2,4,upright,hit', '3,3,2,5,downright,hit']);
 
 describe('the hold and the catch-up', () => {
-  it('a lost placement holds the hand and asks for the newest turn after 1, 2, 4, 8 and then every 8 s; an answer with nothing new gives the hand back', () => {
+  it('a lost placement holds the hand and asks for the newest turn after 1, 2, 4, 8 and then every 8 s; three answers in a row with nothing new give the hand back', () => {
     open();
     const count = targets().length;
     targets()[0].click();
@@ -42,12 +42,34 @@ describe('the hold and the catch-up', () => {
     // A key on a hidden target sends nothing meanwhile.
     battle_engine.hooks.flow_control.drop_target_clicked(document.querySelector<HTMLElement>('.playing_area .drop_target')!);
     expect(sent.set_action).toHaveLength(sends);
+    // One such answer may be an old copy of the turn: the board asks twice more, half a second apart.
+    for (const more of [7, 8]) {
+      sent.turn.at(-1)!.success(opening(1, 1));
+      expect(targets()).toHaveLength(0);
+      vi.advanceTimersByTime(500);
+      expect(asks()).toBe(more);
+    }
     sent.turn.at(-1)!.success(opening(1, 1));
     expect(targets()).toHaveLength(count);
     expect(status().innerHTML).toBe(gs()[276]);
     // Done: nothing more asks.
     vi.advanceTimersByTime(30000);
-    expect(asks()).toBe(6);
+    expect(asks()).toBe(8);
+  });
+
+  it('an old copy of the turn before the answer that holds the move gives the placed card no second go', () => {
+    open();
+    targets()[0].click();
+    const sends = sent.set_action.length;
+    sent.set_action.at(-1)!.fail({}, 'error', 'down');
+    vi.advanceTimersByTime(1000);
+    sent.turn.at(-1)!.success(opening(1, 1));
+    expect(targets()).toHaveLength(0);
+    vi.advanceTimersByTime(500);
+    sent.turn.at(-1)!.success(`${opening(1, 1)}place_player_card_in_board( 1, 1, 1, 1, 'A', 1, 2, 0, 0, 0 );\n${full_opening(2, 2)}`);
+    expect(status().textContent).toContain("It's Ben's turn");
+    expect(targets()).toHaveLength(0);
+    expect(sent.set_action).toHaveLength(sends);
   });
 
   it('a refusal that says the turn moved on shows no warning: the catch-up brings the turn', () => {
@@ -75,7 +97,11 @@ describe('the hold and the catch-up', () => {
     sent.set_action.at(-1)!.fail({}, 'error', 'down');
     expect(arrows()).toHaveLength(0);
     vi.advanceTimersByTime(1000);
-    sent.turn.at(-1)!.success(`${opening(1, 1)}`);
+    for (let i = 0; i < 3; i++) {
+      expect(arrows()).toHaveLength(0);
+      sent.turn.at(-1)!.success(`${opening(1, 1)}`);
+      vi.advanceTimersByTime(500);
+    }
     expect(arrows()).toHaveLength(2);
     expect(status().innerHTML).toBe(gs()[304]);
   });
