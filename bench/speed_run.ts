@@ -6,7 +6,8 @@
 // time from the replay's start to its end (reading the script and running every
 // command on the board, snapshots and placements included, effects off) against
 // `text.split('\n')` of the same text in the same page. Prints both medians and
-// their ratio.
+// their ratio, and the long tasks (over 50 ms) that overlap the replay (it runs in
+// the board's opening task).
 // Run after a build: `npx vite build --mode loopback && npx tsx bench/speed_run.ts`.
 import { start_realm } from '../realm/realm.ts';
 import { duelist, join, standard_match } from '../realm/matches/scenarios.ts';
@@ -76,16 +77,27 @@ interface bench_app {
     board_ops: { reload_board_instance(): void };
   };
 }
-type bench_window = Window & { app: bench_app; orb_marks: number[]; orb_in_log: number };
+type bench_window = Window & { app: bench_app; orb_marks: number[]; orb_in_log: number; orb_tasks: { start: number; duration: number }[] };
 
 // Signed in as the first player through the API client itself, then the match opened once.
 await sign_in_through_api(page, ann.user_name, 'bench_ann-pass');
 await page.evaluate((match) => (window as unknown as bench_window).app.battle_engine.init(match), id);
 await page.locator('#board_view').waitFor();
 await page.waitForFunction(() => (document.getElementById('console')?.textContent ?? '').includes('UI commands speed run finished.'));
+// Every long task of the page (over 50 ms), to find those inside a replay.
+await page.evaluate(() => {
+  const w = window as unknown as bench_window;
+  w.orb_tasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.orb_tasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask' });
+});
 
 const replay_ms: number[] = [];
 const log_ms: number[] = [];
+// Per run, the long tasks that overlap the replay: how many, and the longest.
+const long_tasks: number[] = [];
+const longest_ms: number[] = [];
 const split_ms: number[] = [];
 // One split lasts less than the page clock's step: each figure is the mean of many.
 const splits_per_run = 200;
@@ -119,6 +131,15 @@ for (let i = 0; i < runs; i++) {
   });
   replay_ms.push(replay);
   log_ms.push(in_log);
+  // The observer hears of a task once it has ended.
+  await page.evaluate(() => new Promise((ok) => setTimeout(ok, 100)));
+  const overlapping = await page.evaluate(() => {
+    const w = window as unknown as bench_window;
+    const [from, to] = w.orb_marks;
+    return w.orb_tasks.filter((t) => t.start < to && t.start + t.duration > from).map((t) => t.duration);
+  });
+  long_tasks.push(overlapping.length);
+  longest_ms.push(Math.max(0, ...overlapping));
   split_ms.push(
     await page.evaluate(
       ([t, n]) => {
@@ -143,5 +164,6 @@ const split = median(split_ms);
 console.log(`speed run: ${turn_count} stored turns, ${(text.length / 1024).toFixed(0)} KB of script, ${text.split('\n').length} lines, ${runs} runs`);
 console.log(`  read and run, effects off  median ${replay.toFixed(2)} ms  (min ${Math.min(...replay_ms).toFixed(2)}, max ${Math.max(...replay_ms).toFixed(2)})`);
 console.log(`    of which the log entries median ${median(log_ms).toFixed(2)} ms`);
+console.log(`  long tasks (over 50 ms) in a replay  median ${median(long_tasks)}, longest median ${median(longest_ms).toFixed(0)} ms (max ${Math.max(...longest_ms).toFixed(0)})`);
 console.log(`  text.split('\\n')           median ${split.toFixed(3)} ms`);
 console.log(`  ratio                      ${(replay / split).toFixed(0)} x`);

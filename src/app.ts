@@ -68,11 +68,16 @@ const precompiled: Record<string, template_function> = {};
 const pending_stamps: [$stamp: HTMLElement, at: Date][] = [];
 let stamp_timer: ReturnType<typeof setTimeout> | null = null;
 
-function ___flush_log_stamps(): void {
-  if (!log_held) ___write_waiting_entries();
+function ___write_stamps(): void {
   if (stamp_timer !== null) clearTimeout(stamp_timer);
   stamp_timer = null;
   for (const [$stamp, at] of pending_stamps.splice(0)) $stamp.textContent = at.toLocaleString();
+}
+
+// Before the log is read: the entries still waiting (in one go) and their times.
+function ___flush_log_stamps(): void {
+  if (!log_held) ___write_waiting_entries();
+  ___write_stamps();
 }
 
 // Entries waiting to be written, oldest first. A board's replay of its stored turns
@@ -102,7 +107,7 @@ function ___write_entry(e: waiting_entry): void {
       (e.title !== '' ? `<b style="color:dodgerblue">${e.title}</b><br>` : '') +
       `<span style="color:whitesmoke">${page_msg}</span>`;
     pending_stamps.push([$p.firstElementChild as HTMLElement, e.at]);
-    stamp_timer ??= setTimeout(___flush_log_stamps, 1000);
+    stamp_timer ??= setTimeout(___write_stamps, 1000);
     $console.appendChild($p);
   }
   let text = `\x1b[32m[${e.method}]\x1b[37m\n`;

@@ -23,6 +23,7 @@ import './ui_commands/attack_run_commands.ts';
 import './ui_commands/match_end_commands.ts';
 import { match_globals } from './match_globals.ts';
 import { board_globals } from '../lib/quarn_boards/board_globals.ts';
+import { focus_first_drop_target, name_hand } from '../lib/quarn_boards/board_hand.ts';
 
 // The battle engine: one match open at a time, from `init` (the match fetched, the
 // board shown) through the replay of its stored turns to the countdown or the
@@ -82,6 +83,9 @@ function ___speed_run(match: match_class): void {
     app.___release_log();
     match_globals.initing = false;
     set_effects_off(false);
+    // The names and the focus once, for where the replay ends.
+    name_hand();
+    focus_first_drop_target();
   }
 }
 

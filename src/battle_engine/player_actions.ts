@@ -141,11 +141,12 @@ function ___playable(card_number: number): boolean {
   );
 }
 
+// A replay leaves the names to its end (the front card changes on every turn of it).
 function ___accessible(target: HTMLElement): void {
   target.classList.add('clickable');
-  target.setAttribute('role', 'button');
-  target.setAttribute('tabindex', '0');
-  target.setAttribute('aria-label', drop_target_label(target));
+  if (target.getAttribute('role') !== 'button') target.setAttribute('role', 'button');
+  if (target.getAttribute('tabindex') !== '0') target.setAttribute('tabindex', '0');
+  if (!match_globals.initing) target.setAttribute('aria-label', drop_target_label(target));
 }
 
 export const flow_control = {

@@ -111,7 +111,8 @@ export function block_all_players_but(player_number: ui_value): void {
     flow.enable_drop_targets();
     for (const $m of ___own_marks()) $m.classList.remove('blocked');
     match_globals.___unblock_board();
-    focus_first_drop_target();
+    // A replay gives the focus once, at its end.
+    if (!match_globals.initing) focus_first_drop_target();
     app.log(source, '', '<white_on_green>Board view unblocked</white_on_green>');
     return;
   }
