@@ -90,6 +90,10 @@ export const media_preloader = {
     }
     if (mp.checking_interval !== null) clearInterval(mp.checking_interval);
     mp.checking_interval = null;
+    // The loaders are done with: held on, each would keep its picture (a document,
+    // for a drawing) alive for the whole session.
+    mp.loading_images = [];
+    mp.loading_videos = [];
     try {
       if (typeof callback === 'function') callback();
     } finally {

@@ -2,6 +2,7 @@ import { app } from './app.ts';
 import { read_package, ui_locale, type universe_source } from './classes/package_types.ts';
 import { is_plain_object } from './lib/records.ts';
 import { clean_markup, clean_universe_description } from './lib/markup_cleaner.ts';
+import { inert_document } from './lib/inert_document.ts';
 import { with_chunk } from './chunks.ts';
 
 // The universes that can be entered: their lists, their theme tracks and the
@@ -166,7 +167,7 @@ export const universe_toolbox = {
   __process_html(markup: string): string {
     if (markup === '') return '';
     // Parsed in an inert document: nothing in it loads or runs.
-    const doc = document.implementation.createHTMLDocument('');
+    const doc = inert_document();
     const $block = doc.createElement('div');
     $block.innerHTML = markup;
     let rewritten = false;

@@ -2,17 +2,13 @@
 // made in an inert document of their own: nothing there loads or runs, and the
 // renderer serialises them before they meet the page.
 
+import { inert_document } from './inert_document.ts';
+
 export const svg_namespace = 'http://www.w3.org/2000/svg';
 
-let inert: Document | null = null;
-
-function ___document(): Document {
-  inert ??= document.implementation.createHTMLDocument('');
-  return inert;
-}
 
 export function new_svg_element<K extends keyof SVGElementTagNameMap>(name: K, attributes: Record<string, string> = {}): SVGElementTagNameMap[K] {
-  const $el = ___document().createElementNS(svg_namespace, name);
+  const $el = inert_document().createElementNS(svg_namespace, name);
   for (const [key, value] of Object.entries(attributes)) $el.setAttribute(key, value);
   return $el;
 }

@@ -175,9 +175,22 @@ function ___same_control($a: Element, $b: Element): boolean {
   return ___classes($a) === ___classes($b) && identity_attributes.every((name) => $a.getAttribute(name) === $b.getAttribute(name));
 }
 
+// A control taken out of the page is held no longer than its rescue needs it: it
+// would keep its whole tree (a closed board) alive.
+function ___forget_detached(): void {
+  if ($last_focused && !$last_focused.isConnected) $last_focused = null;
+  last_ancestors = last_ancestors.filter(($a) => $a.isConnected);
+  lost_controls = lost_controls.filter(($c) => $c.isConnected);
+}
+
+function ___rescue(): void {
+  ___rescue_focus();
+  ___forget_detached();
+}
+
 // A focused control that left the page or hid: the focus goes to the first stop
 // of the nearest container still shown, inside the layer in front.
-function ___rescue(): void {
+function ___rescue_focus(): void {
   const $lost = $last_focused;
   if (!$lost || !___focus_lost() || ___can_take_focus($lost)) return;
   const $top = $front;

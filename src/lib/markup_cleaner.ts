@@ -1,4 +1,5 @@
 import DOMPurify, { type Config } from 'dompurify';
+import { inert_document } from './inert_document.ts';
 
 // The one cleaner of markup that comes from outside (news items) or through a
 // renderer (the version notes): an allow-list, so whatever it does not name goes.
@@ -94,10 +95,10 @@ const px_re = /^-?\d+(?:\.\d+)?px$/;
 export function clean_walls_markup(markup: unknown, media_base: string): HTMLImageElement[] {
   if (typeof markup !== 'string' || markup.trim() === '') return [];
   // Parsed in an inert document: nothing in it loads or runs.
-  const inert = document.implementation.createHTMLDocument('');
-  inert.body.innerHTML = markup;
+  const $parsed = inert_document().createElement('div');
+  $parsed.innerHTML = markup;
   const out: HTMLImageElement[] = [];
-  for (const $img of inert.body.querySelectorAll('img')) {
+  for (const $img of $parsed.querySelectorAll('img')) {
     if (!$img.classList.contains('wall')) continue;
     const src = ($img.getAttribute('src') ?? '').trim();
     if (!wall_source_re.test(src)) continue;
@@ -215,19 +216,14 @@ function ___clean_svg_root(markup: string): SVGSVGElement | null {
 // used goes first past the bound; signing out empties it.
 const clean_svgs = new Map<string, SVGSVGElement | null>();
 const clean_svgs_bound = 500;
-// The kept trees live in one inert document of their own: each cleaning parses in
-// a new one, which would otherwise stay alive with every tree kept from it.
-let kept_document: Document | null = null;
-
+// The kept trees live in the page's inert document: each cleaning parses in a new
+// one, which would otherwise stay alive with every tree kept from it.
 function ___kept(tree: SVGSVGElement | null): SVGSVGElement | null {
-  if (!tree) return null;
-  kept_document ??= document.implementation.createHTMLDocument('');
-  return kept_document.importNode(tree, true);
+  return tree ? inert_document().importNode(tree, true) : null;
 }
 
 export function forget_clean_svgs(): void {
   clean_svgs.clear();
-  kept_document = null;
 }
 
 // The cleaned picture's root `svg`, in an inert document of the cleaner's own, or
