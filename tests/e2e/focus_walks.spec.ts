@@ -84,6 +84,18 @@ async function pick_prizes(page: Page): Promise<void> {
   }
 }
 
+// A match won: the title takes the focus on its button as it comes; Pick your prize,
+// the picks; they turn face up and OK takes the focus when it comes; the results.
+const prize_and_results: walk_step[] = [
+  { wait: (page) => expect(page.locator(`${board} .end_title.you_won`)).toBeVisible({ timeout: 20_000 }) },
+  { wait: (page) => expect_focus(page, `${board} .end_title.you_won button`) },
+  { press: 'Enter', focus: '.aftermath_prize_picking_modal *' },
+  { wait: pick_prizes },
+  { tab: '.aftermath_prize_picking_modal .submit_picks:not([disabled])' },
+  { press: 'Enter', focus: '.aftermath_prize_picking_modal .finish_bar button' },
+  { press: 'Enter', focus: `${board} .end_title.aftermath_stats button` },
+];
+
 // The arena match the create-and-cancel walk cancels.
 let cancelled_row = '';
 
@@ -299,15 +311,7 @@ const flows: flow[] = [
     password: 'walk_trainee-pass',
     prepare: (realm, user) => ended_match(realm.state, realm.info, 'training_prize', user).id,
     steps: [
-      // The title takes the focus on its button as it comes.
-      { wait: (page) => expect(page.locator(`${board} .end_title.you_won`)).toBeVisible({ timeout: 20_000 }) },
-      { wait: (page) => expect_focus(page, `${board} .end_title.you_won button`) },
-      { press: 'Enter', focus: '.aftermath_prize_picking_modal *' },
-      { wait: pick_prizes },
-      { tab: '.aftermath_prize_picking_modal .submit_picks:not([disabled])' },
-      // The picks turn face up; OK takes the focus when it comes.
-      { press: 'Enter', focus: '.aftermath_prize_picking_modal .finish_bar button' },
-      { press: 'Enter', focus: `${board} .end_title.aftermath_stats button` },
+      ...prize_and_results,
     ],
   },
   {
@@ -326,13 +330,7 @@ const flows: flow[] = [
       { wait: names_agree },
       { press: 'Enter', focus: `${board} *` },
       rival('giveup'),
-      { wait: (page) => expect(page.locator(`${board} .end_title.you_won`)).toBeVisible({ timeout: 20_000 }) },
-      { wait: (page) => expect_focus(page, `${board} .end_title.you_won button`) },
-      { press: 'Enter', focus: '.aftermath_prize_picking_modal *' },
-      { wait: pick_prizes },
-      { tab: '.aftermath_prize_picking_modal .submit_picks:not([disabled])' },
-      { press: 'Enter', focus: '.aftermath_prize_picking_modal .finish_bar button' },
-      { press: 'Enter', focus: `${board} .end_title.aftermath_stats button` },
+      ...prize_and_results,
     ],
   },
   {
