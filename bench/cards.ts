@@ -37,6 +37,13 @@ interface bench_window {
   orb_bench_answer: string;
 }
 
+// The collection's code comes with the section's first opening: opened once from
+// the menu, then the benchmark drives the module itself.
+await page.locator('#main .menu_item[data-main-action="inventory"]').click();
+await page.waitForFunction(() => typeof (window as unknown as bench_window).app.main.inventory.__take_inventory_answer === 'function');
+await page.locator('#main_sections_container > section.main_section.inventory .all_cards_trigger').waitFor();
+await page.waitForLoadState('networkidle');
+
 // The answer once, kept as text: every run prepares a fresh copy (preparation works in place).
 const counts = await page.evaluate(
   () =>
