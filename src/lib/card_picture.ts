@@ -1,11 +1,10 @@
 // Building pieces of card pictures with DOM calls, never by joining text. They are
-// made in an inert document of their own: nothing there loads or runs, and the
-// renderer serialises them before they meet the page.
+// made in the page's inert document: nothing there loads or runs, and the renderer
+// serialises them before they meet the page.
 
 import { inert_document } from './inert_document.ts';
 
 export const svg_namespace = 'http://www.w3.org/2000/svg';
-
 
 export function new_svg_element<K extends keyof SVGElementTagNameMap>(name: K, attributes: Record<string, string> = {}): SVGElementTagNameMap[K] {
   const $el = inert_document().createElementNS(svg_namespace, name);

@@ -175,9 +175,11 @@ function ___same_control($a: Element, $b: Element): boolean {
   return ___classes($a) === ___classes($b) && identity_attributes.every((name) => $a.getAttribute(name) === $b.getAttribute(name));
 }
 
-// A control taken out of the page is held no longer than its rescue needs it: it
-// would keep its whole tree (a closed board) alive.
+// A control taken out of the page is held no longer than its rescue needs it (until
+// the focus is somewhere again, or nothing is left in front to take it): it would
+// keep its whole tree (a closed board) alive.
 function ___forget_detached(): void {
+  if (___focus_lost() && $front) return;
   if ($last_focused && !$last_focused.isConnected) $last_focused = null;
   last_ancestors = last_ancestors.filter(($a) => $a.isConnected);
   lost_controls = lost_controls.filter(($c) => $c.isConnected);

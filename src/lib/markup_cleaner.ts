@@ -226,10 +226,10 @@ export function forget_clean_svgs(): void {
   clean_svgs.clear();
 }
 
-// The cleaned picture's root `svg`, in an inert document of the cleaner's own, or
-// null when nothing is left that is one. The root's style goes: its box is the
-// screen's to set (a picture laid over the whole page would take every click).
-// Each caller gets a copy of its own to change.
+// The cleaned picture's root `svg`, in the page's inert document, or null when
+// nothing is left that is one. The root's style goes: its box is the screen's to
+// set (a picture laid over the whole page would take every click). Each caller
+// gets a copy of its own to change.
 export function clean_svg_root(markup: unknown): SVGSVGElement | null {
   if (typeof markup !== 'string' || markup === '') return null;
   let $clean = clean_svgs.get(markup);

@@ -92,11 +92,12 @@ export async function tab_to(page: Page, selector: string, o: { back?: boolean; 
   for (let i = 1; i <= limit; i++) {
     await page.keyboard.press(o.back ? 'Shift+Tab' : 'Tab');
     let r = await focus_report(page, selector);
-    // A re-render that lands between the key and the reading (a list read again) hands
-    // the focus back in the next turn of the page's loop: the body is only a fault
-    // when it stays.
-    for (let tries = 0; r.active === 'body' && tries < 20; tries++) {
-      await page.waitForTimeout(100);
+    // A re-render that lands between the key and the reading (a list read again) has
+    // the focus handed back after the next frame and two turns of the page's loop
+    // (the rescue's own schedule; twice, for a re-render that lands meanwhile): the
+    // body is only a fault when it stays past that.
+    for (let tries = 0; r.active === 'body' && tries < 2; tries++) {
+      await page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => setTimeout(() => setTimeout(ok, 0), 0))));
       r = await focus_report(page, selector);
     }
     expect(r.active, `stop ${i} towards ${selector}`).not.toBe('body');

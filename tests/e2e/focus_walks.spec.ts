@@ -328,7 +328,7 @@ const flows: flow[] = [
       // The rival's move comes with the poll; then the turn and a free cell are the player's again.
       { wait: (page) => expect_focus(page, drop_target) },
       { wait: names_agree },
-      { press: 'Enter', focus: `${board} *` },
+      { press: 'Enter', focus: `${board} .playing_area_frame` },
       rival('giveup'),
       ...prize_and_results,
     ],
