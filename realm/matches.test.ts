@@ -280,17 +280,17 @@ function fresh(o: { pkg?: rec; cards?: (state: realm_state) => match_card_source
 
 // Cards of one power for everybody; the bot's hand of its own power.
 function even_cards(store_pkg: rec, power: number, bot_power: number): match_card_source {
-  const spec = Object.keys(store_pkg.cardspecs as rec)[0];
+  const id_cardspec = Object.keys(store_pkg.cardspecs as rec)[0];
   const card = (id: string, p: number): match_card => ({
     id_user_card: id,
-    id_cardspec: spec,
+    id_cardspec,
     name: `Card ${id}`,
     level: 3,
     xps: 0,
     hierarchy: 'minion',
     power: p,
     hps: 12,
-    record: { id_user_card: id, id_cardspec: spec, _svg: '<svg class="card_container frontside" data-player="" data-card=""></svg>' },
+    record: { id_user_card: id, id_cardspec, _svg: '<svg class="card_container frontside" data-player="" data-card=""></svg>' },
   });
   return { deck: (_a, ids) => ids.map((id) => card(id, power)), bot_hand: (r) => Array.from({ length: r.count }, (_, i) => card(`b${i}`, bot_power)) };
 }

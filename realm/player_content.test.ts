@@ -69,13 +69,13 @@ describe('wallets', () => {
 });
 
 describe('inventory', () => {
-  it('holds cards of the package specs, with server pictures, and decks that lean on them', async () => {
-    const specs = build_package(realm.info).cardspecs as rec;
+  it('holds cards of the package cardspecs, with server pictures, and decks that lean on them', async () => {
+    const cardspecs = build_package(realm.info).cardspecs as rec;
     const inv = (await gs('/inventory/cards')).data as { rows: rec[]; all_rows_count: string; decks: Record<string, rec> };
     expect(inv.all_rows_count).toBe(String(inv.rows.length));
     const plain = inv.rows.filter((c) => !/<script|^$/.test(c._svg as string));
     expect(inv.rows.length - plain.length).toBe(2);
-    for (const card of inv.rows) expect(Object.hasOwn(specs, card.id_cardspec as string)).toBe(true);
+    for (const card of inv.rows) expect(Object.hasOwn(cardspecs, card.id_cardspec as string)).toBe(true);
     for (const card of plain) {
       // The layers, then the life counter.
       expect(card._svg).toMatch(
@@ -130,12 +130,12 @@ describe('inventory', () => {
     expect((await fetch(address.replace(/\/\d+\.svg/, '/x.svg'))).status).toBe(404);
   });
 
-  it('gives the collector 200 cards over every specification and 20 decks of 4 to 10 cards', async () => {
+  it('gives the collector 200 cards over every cardspec and 20 decks of 4 to 10 cards', async () => {
     const collector = await login(collector_login.user_name, collector_login.password);
     const inv = (await gs('/inventory/cards', [], collector)).data as { rows: rec[]; decks: Record<string, rec> };
     expect(inv.rows).toHaveLength(200);
-    const specs = Object.keys(build_package(realm.info).cardspecs as rec);
-    expect(new Set(inv.rows.map((c) => c.id_cardspec)).size).toBe(specs.length);
+    const cardspecs = Object.keys(build_package(realm.info).cardspecs as rec);
+    expect(new Set(inv.rows.map((c) => c.id_cardspec)).size).toBe(cardspecs.length);
     const decks = Object.values(inv.decks);
     expect(decks).toHaveLength(20);
     const ids = new Set(inv.rows.map((c) => c.id_user_card));

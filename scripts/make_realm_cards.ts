@@ -1,4 +1,4 @@
-// The local realm's own card layers (the badges an owned card adds to its spec's
+// The local realm's own card layers (the badges an owned card adds to its cardspec's
 // picture: foil, insurance shield, level), product pictures, news pictures, the
 // demo player's avatar and the users' wallet coin: small SVG files the realm
 // serves under /quarn_cache/cards/.

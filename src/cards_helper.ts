@@ -31,10 +31,10 @@ function ___log(title: string, message: string): void {
 
 function ___template_of(card: card_class): { template: card_template_source | null; problem: string } {
   const pkg = read_package();
-  const spec = pkg?.cardspecs?.[String(card.id_cardspec)];
-  if (!is_plain_object(spec)) return { template: null, problem: `no card specification ${escape_html(card.id_cardspec)}` };
-  const template = pkg?.card_templates?.[String(spec.id_card_template)];
-  if (!is_plain_object(template)) return { template: null, problem: `no card template ${escape_html(spec.id_card_template)}` };
+  const cardspec = pkg?.cardspecs?.[String(card.id_cardspec)];
+  if (!is_plain_object(cardspec)) return { template: null, problem: `no cardspec ${escape_html(card.id_cardspec)}` };
+  const template = pkg?.card_templates?.[String(cardspec.id_card_template)];
+  if (!is_plain_object(template)) return { template: null, problem: `no card template ${escape_html(cardspec.id_card_template)}` };
   return { template, problem: '' };
 }
 

@@ -20,7 +20,7 @@ export interface builder_deck {
   cards: Map<string, card_class | null>;
 }
 
-// A card's count key, by its specification's hierarchy class.
+// A card's count key, by its cardspec's hierarchy class.
 export function card_hierarchy_key(id_cardspec: unknown): string {
   return hierarchy_key(cardspec_of(id_cardspec)?.id_hierarchy_class, app.language.quarn_classes.by_id.hierarchies);
 }

@@ -42,7 +42,7 @@ export function is_revealed(card: { revealed?: unknown }): boolean {
   return r === true || r === 'true' || r === 1 || r === '1';
 }
 
-// The name the sorts use: the specification's, in the string table's language.
+// The name the sorts use: the cardspec's, in the string table's language.
 export function cardspec_name(card: card_class): string {
   return localized(cardspec_of(card.id_cardspec)?.ml_names);
 }
@@ -191,18 +191,18 @@ export const listings = {
     }
     const card = new card_class(row);
     app.cards_helper.prepare(card);
-    const spec = cardspec_of(card.id_cardspec);
+    const cardspec = cardspec_of(card.id_cardspec);
     if (card.hps === undefined || card.hps === null || card.hps === '') card.hps = whole_number(card.hit_dice) * (whole_number(card.level) + 1);
     const clips = whole_number(card._metas?.insurance_clips);
     const balance = whole_number(app.account.wallets?.insurance_clips_wallet?.balance);
-    const titles = is_plain_object(spec?.class_titles) ? spec.class_titles : {};
+    const titles = is_plain_object(cardspec?.class_titles) ? cardspec.class_titles : {};
     const ratio = ___text(card.quality?.ratio);
     globalThis._____current_card_being_shown = card;
     const params = {
       texts: app.language.card_details,
       card,
       name: card_display_name(card),
-      description: clean_markup(localized(spec?.full_descriptions)),
+      description: clean_markup(localized(cardspec?.full_descriptions)),
       stars: clean_fa_icons(card.quality?.fa_stars),
       quality_label: ratio === '' ? '' : `${ratio} / 5`,
       v: {
@@ -220,7 +220,7 @@ export const listings = {
       },
       resting_left: ___text(card.reusable_remaining),
       titles: Object.fromEntries(['id_creature_class', 'id_base_type_class', 'id_base_element_class', 'id_hierarchy_class', 'id_set_class'].map((k) => [k, ___text(titles[k])])),
-      show_element: ___text(spec?.id_base_element_class) !== '',
+      show_element: ___text(cardspec?.id_base_element_class) !== '',
       clips,
       balance,
       // The balance listener keeps the number current while the details show.

@@ -1,11 +1,11 @@
 import type { realm_info } from '../types.ts';
 import { build_package } from './package.ts';
 
-// What the realm's cards need of the data package: the card specifications with
+// What the realm's cards need of the data package: the cardspecs with
 // their template, universe and class names, and the skills. Read from the package
 // itself, so a card names a cardspec the client can look up.
 
-export interface spec_fact {
+export interface cardspec_fact {
   id: string;
   name: string;
   universe_id: string;
@@ -26,7 +26,7 @@ export interface spec_fact {
 export type demo_layer = [key: string, css: string, href: string];
 
 export interface card_facts {
-  specs: spec_fact[];
+  cardspecs: cardspec_fact[];
   skill_ids: string[];
 }
 
@@ -70,7 +70,7 @@ export function card_facts_of(info: realm_info): card_facts {
   const pkg = build_package(info);
   const universes = ___rec(pkg.universes);
   const templates = ___rec(pkg.card_templates);
-  const specs: spec_fact[] = [];
+  const cardspecs: cardspec_fact[] = [];
   for (const [id, raw] of Object.entries(___rec(pkg.cardspecs))) {
     const cardspec = ___rec(raw);
     const titles = ___rec(cardspec.class_titles);
@@ -78,7 +78,7 @@ export function card_facts_of(info: realm_info): card_facts {
     const dims = ___text(template.base_dimensions, '250x350').split('x').map(Number);
     const hierarchy_id = ___text(cardspec.id_hierarchy_class, '9');
     const universe_id = ___text(cardspec.id_universe);
-    specs.push({
+    cardspecs.push({
       id,
       name: ___en(cardspec.ml_names) || id,
       universe_id,
@@ -94,7 +94,7 @@ export function card_facts_of(info: realm_info): card_facts {
       demo_layers: ___demo_layers(cardspec.demo_svg),
     });
   }
-  const facts = { specs, skill_ids: Object.keys(___rec(pkg.skills)) };
+  const facts = { cardspecs, skill_ids: Object.keys(___rec(pkg.skills)) };
   cache.set(info, facts);
   return facts;
 }

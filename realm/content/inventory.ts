@@ -62,7 +62,7 @@ type card_row = [
   },
 ];
 
-// Spec positions follow the package's order: Ashen Vale first, then Starfall.
+// Cardspec positions follow the package's order: Ashen Vale first, then Starfall.
 const demo_cards: card_row[] = [
   [1, 5, 340, [6, 4, 3], ['up', 'right', 'down'], 3.4],
   [17, 2, 80, [4, 3, 3], ['left', 'right'], 2.5],
@@ -141,12 +141,12 @@ interface id_counter {
 
 function ___make_cards(inv: player_inventory, rows: card_row[], facts: card_facts, base: string, now: number, st: id_counter): string[] {
   const ids: string[] = [];
-  // A package without card specifications leaves the realm without cards.
-  if (facts.specs.length === 0) return ids;
+  // A package without cardspecs leaves the realm without cards.
+  if (facts.cardspecs.length === 0) return ids;
   rows.forEach(([cardspec, level, xps, dice, sides, quality, extra = {}], i) => {
     const id = String(st.next_card++);
     const seed: card_seed = {
-      cardspec: facts.specs[cardspec % facts.specs.length],
+      cardspec: facts.cardspecs[cardspec % facts.cardspecs.length],
       level,
       xps,
       dice,
@@ -241,7 +241,7 @@ function ___create(state: realm_state, info: realm_info, account: realm_account)
     add(___deck(st, 'Long March', [...c.slice(0, 6), c[13], c[14]]));
     add(___deck(st, 'Quick Four', [c[13], c[14], c[15], c[11]]));
   } else if (account.user_name === collector_login.user_name) {
-    const c = ___make_cards(inv, ___collector_cards(facts.specs.length), facts, base, now, st);
+    const c = ___make_cards(inv, ___collector_cards(facts.cardspecs.length), facts, base, now, st);
     for (const d of ___collector_decks(st, inv, c)) add(d);
   } else {
     const c = ___make_cards(inv, starter_cards, facts, base, now, st);

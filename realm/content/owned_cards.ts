@@ -1,5 +1,5 @@
 import type { realm_info } from '../types.ts';
-import type { spec_fact } from './card_facts.ts';
+import type { cardspec_fact } from './card_facts.ts';
 
 // One owned card as the game server sends it, with its server-made picture: an
 // SVG whose `image` layers are files under /quarn_cache/ on the profiler (the
@@ -12,7 +12,7 @@ export const directions = ['up', 'upright', 'right', 'downright', 'down', 'downl
 export type direction = (typeof directions)[number];
 
 export interface card_seed {
-  cardspec: spec_fact;
+  cardspec: cardspec_fact;
   level: number;
   xps: number;
   dice: [hit: number, mana: number, energy: number];

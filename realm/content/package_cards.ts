@@ -1,6 +1,6 @@
 import { author_account_id, card_template_ids, universe_ids } from './package_ids.ts';
 
-// Card templates, card specifications and skills of the sample realm.
+// Card templates, cardspecs and skills of the sample realm.
 
 export const card_directions = ['up', 'upright', 'right', 'downright', 'down', 'downleft', 'left', 'upleft'] as const;
 
@@ -171,7 +171,7 @@ export function cardspecs(media: string, cache: string): Record<string, Record<s
       id_universe: universe_ids[p.universe],
       id_base_type_class: type_id,
     };
-    // Specs with an element carry its id and no mana dice; the others the reverse.
+    // Cardspecs with an element carry its id and no mana dice; the others the reverse.
     if (p.element) cardspec.id_base_element_class = elements[p.element];
     cardspec.id_set_class = set_id;
     cardspec.id_hierarchy_class = h.id;

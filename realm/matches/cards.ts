@@ -79,7 +79,7 @@ export function match_card_of(record: Record<string, unknown>): match_card {
 const bot_ids_start = 970000;
 
 // The inventory's cards; a bot's hand is forged for the match from the package's
-// card specifications of the board's universe, within the deck's level range.
+// cardspecs of the board's universe, within the deck's level range.
 export function inventory_card_source(state: realm_state, info: realm_info): match_card_source {
   let bot_serial = bot_ids_start;
   return {
@@ -98,17 +98,17 @@ export function inventory_card_source(state: realm_state, info: realm_info): mat
 
     bot_hand(r) {
       const facts = card_facts_of(info);
-      const own = facts.specs.filter((s) => s.universe_id === r.id_universe);
-      const specs = own.length > 0 ? own : facts.specs;
+      const own = facts.cardspecs.filter((s) => s.universe_id === r.id_universe);
+      const pool = own.length > 0 ? own : facts.cardspecs;
       const random = random_for(`${r.bot_id}/${r.card_package_id}/${r.match_id}`);
       const span = Math.max(0, r.max_level - r.min_level);
       const out: match_card[] = [];
       for (let i = 0; i < r.count; i++) {
-        const spec = specs[Math.floor(random() * specs.length)];
+        const cardspec = pool[Math.floor(random() * pool.length)];
         const level = r.min_level + Math.floor(random() * (span + 1));
         const sides: direction[] = directions.filter(() => random() < 0.4);
         const dice: [number, number, number] = [3 + Math.floor(random() * 6), 2 + Math.floor(random() * 5), 2 + Math.floor(random() * 5)];
-        const seed: card_seed = { cardspec: spec, level, xps: 0, dice, sides: sides.length > 0 ? sides : ['up'], quality: 1 + Math.floor(random() * 40) / 10, acquired: '', acquisition_info: 'Training bot' };
+        const seed: card_seed = { cardspec, level, xps: 0, dice, sides: sides.length > 0 ? sides : ['up'], quality: 1 + Math.floor(random() * 40) / 10, acquired: '', acquisition_info: 'Training bot' };
         const record: card_record = make_card(String(bot_serial++), 0, seed, facts.skill_ids, layer_base(info));
         out.push({ ...match_card_of(record), seed });
       }

@@ -229,14 +229,14 @@ function ___history_cards(info: realm_info): match_card_source {
   const random = random_for('archive history');
   let serial = 990001;
   const forge = (level: number): match_card => {
-    const spec = facts.specs[Math.floor(random() * facts.specs.length)];
+    const cardspec = facts.cardspecs[Math.floor(random() * facts.cardspecs.length)];
     const sides = directions.filter(() => random() < 0.4);
     return match_card_of(
       make_card(
         String(serial++),
         0,
         {
-          cardspec: spec,
+          cardspec,
           level,
           xps: 0,
           dice: [3 + Math.floor(random() * 6), 2 + Math.floor(random() * 5), 2 + Math.floor(random() * 5)],

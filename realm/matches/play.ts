@@ -214,8 +214,8 @@ function ___relative(url: unknown): string {
 // Walls stand between touching cells, as many as the board's "dynamic/N" asks,
 // on pairs drawn at random. They need the cells' positions on the board.
 export function raise_walls(m: realm_match, random: () => number): void {
-  const spec = /^dynamic\/(\d+)$/.exec(text_of(m.board.wall_specs).trim());
-  const wanted = spec ? Number(spec[1]) : 0;
+  const dynamic = /^dynamic\/(\d+)$/.exec(text_of(m.board.wall_specs).trim());
+  const wanted = dynamic ? Number(dynamic[1]) : 0;
   const images = (m.board.wall_images ?? {}) as rec;
   if (wanted <= 0 || m.geometry.cells.some((c) => c.w <= 0)) return;
   const pairs: [string, string, string][] = [];

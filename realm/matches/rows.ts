@@ -17,7 +17,7 @@ export interface row_view {
   seen: Map<string, number>;
   // Players online whatever they ask.
   resident?: ReadonlySet<string>;
-  // A card spec of the same card template, put in place of a hidden card's own.
+  // A cardspec of the same card template, put in place of a hidden card's own.
   decoy_spec(id_cardspec: string): string;
 }
 
@@ -60,7 +60,7 @@ function ___weight(m: realm_match, involved: boolean): number {
   return rank * 10 + (involved ? 0 : 5);
 }
 
-// A card the viewer must not see yet: its back only, under a spec of the same
+// A card the viewer must not see yet: its back only, under a cardspec of the same
 // template (the client draws the back from the template).
 function ___hidden(view: row_view, id_cardspec: string, player: number, number: number): rec {
   return { id_user_card: `${player}${String(number).padStart(3, '0')}`, id_cardspec: view.decoy_spec(id_cardspec), level: '0', xps: '0', _svg: '' };

@@ -33,7 +33,7 @@ export function give_cards(state: realm_state, info: realm_info, account: realm_
   for (let i = 0; i < cards; i++) {
     const id = String(card_serial++);
     const seed = {
-      cardspec: facts.specs[(i * 7) % facts.specs.length],
+      cardspec: facts.cardspecs[(i * 7) % facts.cardspecs.length],
       level,
       xps: 0,
       dice: [o.hit ?? 3 + (i % 5), o.mana ?? 2 + (i % 4), 3] as [number, number, number],

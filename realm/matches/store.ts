@@ -143,11 +143,11 @@ export class match_store {
     return { win: num(xps.user_xps_for_winning_match, 100), draw: num(xps.user_xps_for_match_draw, 40), factor: num(factors.user_dice_exponentiation_factor, 1.2) };
   }
 
-  // A spec of the same card template, for a card whose face is hidden.
+  // A cardspec of the same card template, for a card whose face is hidden.
   decoy_spec(id_cardspec: string): string {
-    const specs = ___rec(this.pkg.cardspecs);
-    const template = ___rec(specs[id_cardspec]).id_card_template;
-    for (const [id, s] of Object.entries(specs)) if (___rec(s).id_card_template === template) return id;
+    const cardspecs = ___rec(this.pkg.cardspecs);
+    const template = ___rec(cardspecs[id_cardspec]).id_card_template;
+    for (const [id, s] of Object.entries(cardspecs)) if (___rec(s).id_card_template === template) return id;
     return id_cardspec;
   }
 

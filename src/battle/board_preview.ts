@@ -30,8 +30,8 @@ function ___marked(card: card_class, player: number, number: number, extra: Part
 
 function ___backface_of(card: card_class, player: number): string {
   const pkg = read_package();
-  const spec = pkg?.cardspecs?.[String(card.id_cardspec)];
-  const template = is_plain_object(spec) ? pkg?.card_templates?.[String(spec.id_card_template)] : undefined;
+  const cardspec = pkg?.cardspecs?.[String(card.id_cardspec)];
+  const template = is_plain_object(cardspec) ? pkg?.card_templates?.[String(cardspec.id_card_template)] : undefined;
   return opponent_backface(is_plain_object(template) ? template : null, player);
 }
 
@@ -70,8 +70,8 @@ export const board_preview = {
     board_globals.current_player_cardspecs = {};
     hand.forEach((card, i) => {
       board_globals.current_player_cards_data[String(i + 1)] = card;
-      const spec = cardspecs[String(card.id_cardspec)];
-      board_globals.current_player_cardspecs[String(i + 1)] = is_plain_object(spec) ? spec : {};
+      const cardspec = cardspecs[String(card.id_cardspec)];
+      board_globals.current_player_cardspecs[String(i + 1)] = is_plain_object(cardspec) ? cardspec : {};
     });
     board_globals.current_player_hand_card = 1;
 

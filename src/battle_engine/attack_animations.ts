@@ -110,8 +110,8 @@ function ___place($el: HTMLElement, b: module_box): void {
 }
 
 function ___element_class_of(record: card_record): string {
-  const spec = read_package()?.cardspecs?.[String(record.id_cardspec)];
-  const titles = is_plain_object(spec) && is_plain_object(spec.class_titles) ? spec.class_titles : {};
+  const cardspec = read_package()?.cardspecs?.[String(record.id_cardspec)];
+  const titles = is_plain_object(cardspec) && is_plain_object(cardspec.class_titles) ? cardspec.class_titles : {};
   return element_class(titles.id_base_element_class);
 }
 

@@ -324,7 +324,7 @@ match_globals.___set_forced_action_by_lack_of_cards = () =>
 
 /* ---- a card's voice: built, called by nothing ---- */
 
-// Per card spec name and event, the page's voice sounds; looked up once.
+// Per cardspec name and event, the page's voice sounds; looked up once.
 const voices = new Map<string, string[]>();
 
 function ___voice_classes(fsname: string, event: string): string[] {
@@ -344,9 +344,9 @@ match_globals.play_card_voice = (pnum, cnum, event) => {
   const match = app.battle_engine.match;
   const key = record_key(cnum) ?? '';
   const card = is_local_player(pnum, board_globals.current_player_number) ? match?.my_cards?.[key] : match?.vs_cards?.[record_key(pnum) ?? '']?.[key];
-  const spec = is_plain_object(card) ? read_package()?.cardspecs?.[String(card.id_cardspec)] : undefined;
-  // One spec's name holds a full stop, which no class name of a sound carries.
-  const fsname = is_plain_object(spec) && typeof spec.fsname === 'string' ? spec.fsname.replace(/\./g, '') : '';
+  const cardspec = is_plain_object(card) ? read_package()?.cardspecs?.[String(card.id_cardspec)] : undefined;
+  // One cardspec's name holds a full stop, which no class name of a sound carries.
+  const fsname = is_plain_object(cardspec) && typeof cardspec.fsname === 'string' ? cardspec.fsname.replace(/\./g, '') : '';
   if (fsname === '') return false;
   const found = ___voice_classes(fsname, event);
   if (found.length === 0) return false;

@@ -156,13 +156,13 @@ export function ui_locale(): string {
 }
 
 
-// A card specification of the package by id; null for one it does not hold.
+// A cardspec of the package by id; null for one it does not hold.
 export function cardspec_of(id: unknown): cardspec_source | null {
-  const specs = read_package()?.cardspecs;
+  const cardspecs = read_package()?.cardspecs;
   const key = plain_text(id);
-  if (!specs || key === '' || !Object.hasOwn(specs, key)) return null;
-  const spec = specs[key];
-  return spec !== null && typeof spec === 'object' ? spec : null;
+  if (!cardspecs || key === '' || !Object.hasOwn(cardspecs, key)) return null;
+  const cardspec = cardspecs[key];
+  return cardspec !== null && typeof cardspec === 'object' ? cardspec : null;
 }
 
 // A match's board in the package, by the match's universe and board ids.

@@ -58,14 +58,14 @@ function ___react(reaction: answer_reaction, fail: failure_callback | undefined,
 }
 
 export function silent_data_call(
-  spec: silent_call,
+  call: silent_call,
   url: string,
   data: request_params,
   success: data_callback | undefined,
   fail: failure_callback | undefined,
 ): xhr_class {
   const client = app.quarn_api_client;
-  const send = spec.post ? client._silent_post : client._silent_fetch;
+  const send = call.post ? client._silent_post : client._silent_fetch;
   return send(
     url,
     data,
@@ -77,17 +77,17 @@ export function silent_data_call(
         return;
       }
       if (env.kind === 'invalid') {
-        const title = spec.plain_log ? generic.data_error.title : `${spec.fetcher} - ${generic.data_error.title}`;
-        app.log(spec.label, title, generic.data_error.message);
-        ___react(spec.on_invalid, fail, '', '');
+        const title = call.plain_log ? generic.data_error.title : `${call.fetcher} - ${generic.data_error.title}`;
+        app.log(call.label, title, generic.data_error.message);
+        ___react(call.on_invalid, fail, '', '');
         return;
       }
-      if (spec.refusal_hook?.(env.message)) return;
+      if (call.refusal_hook?.(env.message)) return;
       // Outside text: the formatted failure text is markup (its line breaks).
-      const formatted = sprintf(spec.failed_text, escape_html(env.message));
-      const title = spec.plain_log ? generic.api_error.title : `${spec.fetcher} - ${generic.api_error.title}`;
-      app.log(spec.label, title, spec.plain_log ? escape_html(env.message) : formatted);
-      ___react(spec.on_refused, fail, env.message, formatted);
+      const formatted = sprintf(call.failed_text, escape_html(env.message));
+      const title = call.plain_log ? generic.api_error.title : `${call.fetcher} - ${generic.api_error.title}`;
+      app.log(call.label, title, call.plain_log ? escape_html(env.message) : formatted);
+      ___react(call.on_refused, fail, env.message, formatted);
     },
     fail,
     client.signing_token,

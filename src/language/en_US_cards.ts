@@ -31,7 +31,7 @@ export interface inventory_data {
 
 export const quarn_classes = {
   by_id: {
-    // Card hierarchy class ids of the card specifications.
+    // Card hierarchy class ids of the cardspecs.
     hierarchies: {
       9: 'Minion',
       10: 'Boss',

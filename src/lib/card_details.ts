@@ -1,5 +1,5 @@
 // What the board's details panel shows of the hand card on show: points from the
-// dice, the specification summary, quality stars and the attack and skill lines.
+// dice, the cardspec summary, quality stars and the attack and skill lines.
 // Markup the game server sends (stars, directive lines) comes back cleaned.
 
 import { is_plain_object, whole_number } from './records.ts';
@@ -59,18 +59,18 @@ function ___items(group: unknown, skills: rec, locale: string, clean: (m: unknow
   const out: skill_item[] = [];
   for (const entry of Object.values(group)) {
     if (!is_plain_object(entry)) continue;
-    const spec = skills[plain_text(entry.id_skillspec)];
+    const skillspec = skills[plain_text(entry.id_skillspec)];
     const directives = Array.isArray(entry.parsed_directives) ? entry.parsed_directives : [];
     out.push({
-      name: ___locale_name(spec, locale),
-      icon: is_plain_object(spec) ? plain_text(spec.icon) : '',
+      name: ___locale_name(skillspec, locale),
+      icon: is_plain_object(skillspec) ? plain_text(skillspec.icon) : '',
       lines: directives.filter(is_plain_object).map((d) => `${clean(d.caption_markup)} ${clean(d.attrs_markup)}`),
     });
   }
   return out;
 }
 
-export function card_details_for(card: rec, spec: rec, skills: rec, locale: string, clean: (m: unknown) => string): card_details_view {
+export function card_details_for(card: rec, cardspec: rec, skills: rec, locale: string, clean: (m: unknown) => string): card_details_view {
   const level = whole_number(card.level);
   const hit = ___decimal(card.hit_dice);
   const mana = ___decimal(card.mana_dice);
@@ -80,7 +80,7 @@ export function card_details_for(card: rec, spec: rec, skills: rec, locale: stri
   const collection = is_plain_object(card._userskills_collection) ? card._userskills_collection : {};
   const power = card._attack_power;
   return {
-    name: ___locale_name(spec, locale),
+    name: ___locale_name(cardspec, locale),
     level,
     xps: whole_number(card.xps),
     hps: hit * (level + 1),

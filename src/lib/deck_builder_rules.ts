@@ -11,7 +11,7 @@ export function empty_pane_counts(): pane_counts {
   return { minion: 0, boss: 0, king: 0, avatar: 0, god: 0, total: 0 };
 }
 
-// A card's count key: the name of its specification's hierarchy class, lower case;
+// A card's count key: the name of its cardspec's hierarchy class, lower case;
 // empty for a class the table does not name.
 export function hierarchy_key(id_hierarchy_class: unknown, names: Readonly<Record<string, string>>): string {
   const id = plain_text(id_hierarchy_class);

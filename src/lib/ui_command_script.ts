@@ -254,10 +254,10 @@ class ___reader {
 }
 
 function ___missing(name: string, args: ui_arg[]): string | null {
-  const spec = ui_command_table.get(name);
-  if (!spec) return null;
-  for (let i = args.length; i < spec.params.length; i++) {
-    const p = spec.params[i];
+  const entry = ui_command_table.get(name);
+  if (!entry) return null;
+  for (let i = args.length; i < entry.params.length; i++) {
+    const p = entry.params[i];
     if (p.default === undefined && !p.not_read) return `missing argument ${p.name}`;
   }
   return null;

@@ -17,7 +17,7 @@ export interface ui_param {
 // Which handler file of the engine carries the command.
 export type ui_command_group = 'turn' | 'board_state' | 'messages' | 'target_choice' | 'attack_run' | 'match_end';
 
-export interface ui_command_spec {
+export interface ui_command_entry {
   group: ui_command_group;
   params: readonly ui_param[];
 }
@@ -27,7 +27,7 @@ const t = (name: string): ui_param => ({ name, kind: 'text' });
 const unread = (p: ui_param): ui_param => ({ ...p, not_read: true });
 const or_default = (p: ui_param, value: number | string): ui_param => ({ ...p, default: value });
 
-const specs: [name: string, group: ui_command_group, params: ui_param[]][] = [
+const command_list: [name: string, group: ui_command_group, params: ui_param[]][] = [
   ['set_current_turn', 'turn', [n('turn_number')]],
   ['set_playing_turn_owner', 'turn', [n('player_number')]],
   ['block_all_players_but', 'turn', [n('player_number')]],
@@ -160,4 +160,4 @@ const specs: [name: string, group: ui_command_group, params: ui_param[]][] = [
   ],
 ];
 
-export const ui_command_table: ReadonlyMap<string, ui_command_spec> = new Map(specs.map(([name, group, params]) => [name, { group, params }]));
+export const ui_command_table: ReadonlyMap<string, ui_command_entry> = new Map(command_list.map(([name, group, params]) => [name, { group, params }]));

@@ -18,8 +18,8 @@ const life_svg = (player: number, card: number, life: number) => svg(player, car
 function cards(player: number, lives: number[]): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   lives.forEach((life, i) => {
-    const spec = Object.keys(read_package()?.cardspecs ?? {})[i] ?? '';
-    out[String(i + 1)] = { id_user_card: `${player}0${i + 1}`, id_cardspec: spec, level: '1', hit_dice: '3', _svg: life_svg(player, i + 1, life) };
+    const id_cardspec = Object.keys(read_package()?.cardspecs ?? {})[i] ?? '';
+    out[String(i + 1)] = { id_user_card: `${player}0${i + 1}`, id_cardspec, level: '1', hit_dice: '3', _svg: life_svg(player, i + 1, life) };
   });
   return out;
 }

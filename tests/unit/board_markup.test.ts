@@ -68,7 +68,7 @@ describe('icon markup cleaner', () => {
 });
 
 describe('card details', () => {
-  const spec = { ml_names: { en_US: 'Ember Wolf', es_LA: 'Lobo' } };
+  const cardspec = { ml_names: { en_US: 'Ember Wolf', es_LA: 'Lobo' } };
   const skills = { '7': { ml_names: { en_US: 'Bite' }, icon: 'https://m/bite.png' }, '8': { ml_names: { en_US: 'Guard' }, icon: '' } };
   const card = {
     level: '2',
@@ -91,7 +91,7 @@ describe('card details', () => {
   };
 
   it('gives points from the dice by level, the summary and cleaned markup', () => {
-    const view = card_details_for(card, spec, skills, 'en_US', clean_icon_markup);
+    const view = card_details_for(card, cardspec, skills, 'en_US', clean_icon_markup);
     expect(view).toMatchObject({
       name: 'Ember Wolf',
       level: 2,
@@ -113,7 +113,7 @@ describe('card details', () => {
 
   it('keeps a skills section, possibly empty, only when the card has a skills group', () => {
     const with_skills = { ...card, _userskills_collection: { attack: {}, skill: { a: { id_skillspec: '8', parsed_directives: [] } } } };
-    const view = card_details_for(with_skills, spec, skills, 'en_US', clean_icon_markup);
+    const view = card_details_for(with_skills, cardspec, skills, 'en_US', clean_icon_markup);
     expect(view.attacks).toEqual([]);
     expect(view.skills).toEqual([{ name: 'Guard', icon: '', lines: [] }]);
   });

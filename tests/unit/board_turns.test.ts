@@ -451,16 +451,16 @@ describe('utilities', () => {
     expect(flow().__relative_position_of_target_card('1,2', '2,2')).toBe('upleft');
   });
 
-  it('a card voice plays the spec’s sound for the event once one is on the page, and never with voices off', () => {
+  it('a card voice plays the cardspec’s sound for the event once one is on the page, and never with voices off', () => {
     open();
     expect(globalThis.play_card_voice(1, 1, 'placement')).toBe(false);
     const card = (battle_engine.match!.my_cards as Record<string, { id_cardspec: unknown }>)['1'];
-    const spec = read_package()!.cardspecs[String(card.id_cardspec)] as { fsname: string };
+    const cardspec = read_package()!.cardspecs[String(card.id_cardspec)] as { fsname: string };
     const $a = document.createElement('audio');
-    $a.className = `effect voice_a ${spec.fsname.replace(/\./g, '')} warcry`;
+    $a.className = `effect voice_a ${cardspec.fsname.replace(/\./g, '')} warcry`;
     document.body.append($a);
     expect(globalThis.play_card_voice(1, 1, 'warcry')).toBe(true);
-    expect(effects.at(-1)).toBe(`voice_a.${spec.fsname.replace(/\./g, '')}.warcry`);
+    expect(effects.at(-1)).toBe(`voice_a.${cardspec.fsname.replace(/\./g, '')}.warcry`);
     app.prefs.card_voices = false;
     expect(globalThis.play_card_voice(1, 1, 'warcry')).toBe(false);
     app.prefs.card_voices = true;

@@ -209,8 +209,8 @@ describe('the card details', () => {
   it('counts the life of a card the server sends without it, and cleans the description and the stars', async () => {
     open_inventory();
     const bare = (inv().data.rows as rec[]).find((r) => !('hps' in r))!;
-    const spec = (app.quarn_api_client.bootstrap as { cardspecs: Record<string, rec> }).cardspecs[bare.id_cardspec as string];
-    (spec.full_descriptions as rec).en_US = '<p>Old <b>tale</b><img src=x onerror="alert(1)"></p><script>alert(2)</script>';
+    const cardspec = (app.quarn_api_client.bootstrap as { cardspecs: Record<string, rec> }).cardspecs[bare.id_cardspec as string];
+    (cardspec.full_descriptions as rec).en_US = '<p>Old <b>tale</b><img src=x onerror="alert(1)"></p><script>alert(2)</script>';
     (bare.quality as rec).fa_stars = '<i class="fa fa-star"></i><i class="fa fa-star evil"></i><i class="fa fa-star-o" onclick="x()"></i><b>5</b>';
     app.cards_helper.show_card_details_modal(bare.id_user_card as string);
     await settle();

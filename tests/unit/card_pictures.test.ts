@@ -69,8 +69,8 @@ describe('the picture cleaner', () => {
   });
 
   it("keeps every part of the realm's pictures, and cleans its hostile one down to a plain face", () => {
-    const [spec] = card_facts_of(fixture_info).specs;
-    const seed = { cardspec: spec, level: 4, xps: 10, dice: [5, 3, 2] as [number, number, number], sides: ['up', 'left'] as const, quality: 4.5, acquired: '' };
+    const [cardspec] = card_facts_of(fixture_info).cardspecs;
+    const seed = { cardspec, level: 4, xps: 10, dice: [5, 3, 2] as [number, number, number], sides: ['up', 'left'] as const, quality: 4.5, acquired: '' };
     const base = layer_base(fixture_info);
     const normal = card_picture({ ...seed, sides: [...seed.sides] }, true, base).svg;
     expect(clean_svg(normal)).toBe(as_parsed(normal));
@@ -88,8 +88,8 @@ describe('the picture cleaner', () => {
   });
 
   it('changes nothing the second time', () => {
-    const [spec] = card_facts_of(fixture_info).specs;
-    const hostile = card_picture({ cardspec: spec, level: 1, xps: 0, dice: [1, 1, 1], sides: ['up'], quality: 1, acquired: '', picture: 'hostile' }, false, layer_base(fixture_info)).svg;
+    const [cardspec] = card_facts_of(fixture_info).cardspecs;
+    const hostile = card_picture({ cardspec, level: 1, xps: 0, dice: [1, 1, 1], sides: ['up'], quality: 1, acquired: '', picture: 'hostile' }, false, layer_base(fixture_info)).svg;
     for (const dirty of [hostile, face('<a href="x"><image href="y.png"></image></a>', ' style="top:0"'), face('<image href=" https://a/b.png "></image>')]) {
       const once = clean_svg(dirty);
       expect(clean_svg(once)).toBe(once);

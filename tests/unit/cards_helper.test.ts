@@ -8,7 +8,7 @@ import { fresh_package } from './fixtures/realm_package.ts';
 
 const P = 'http://127.0.0.1:8710/quarn_cache';
 const G = 'http://127.0.0.1:8711/quarn_cache';
-// The first spec wears the classic template (four backs), the fifteenth the gilded one (one back).
+// The first cardspec wears the classic template (four backs), the fifteenth the gilded one (one back).
 const classic_spec = cardspec_id(0);
 const gilded_spec = cardspec_id(14);
 
@@ -189,7 +189,7 @@ describe('prepare_backface', () => {
   it.each([
     ['a template with one back for everybody', { id_cardspec: gilded_spec }, 'http://127.0.0.1:8710/quarn_media/card_templates/mythic_gilded/backface.png', '0 0 300 420'],
     ['no back for that player', { id_cardspec: classic_spec }, 'http://127.0.0.1:8710/quarn_media/card_templates/ashen_classic/backface.png', '0 0 300 420'],
-    ['an unknown specification: the face gives the size', { id_cardspec: '999', _svg: face([]).replace('300x420', '250x350') }, 'media/backface.png', '0 0 250 350'],
+    ['an unknown cardspec: the face gives the size', { id_cardspec: '999', _svg: face([]).replace('300x420', '250x350') }, 'media/backface.png', '0 0 250 350'],
     ['nothing to size it by', { id_cardspec: '999', _svg: '' }, 'media/backface.png', null],
   ])('falls back for %s, and logs it', (_, source, back, view_box) => {
     const c = new card_class({ id_user_card: '1', _svg: face([]), ...source });

@@ -19,10 +19,10 @@ export function client_modules(text: string = readFileSync(entry, 'utf8')): stri
   const code = text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
   const listed = [...code.matchAll(/^\s*import\s+'([^']+)';/gm)].map((m) => m[1]);
   const chunks = [...code.matchAll(/\bimport\(\s*'([^']+)'\s*\)/g)].map((m) => m[1]);
-  return [...listed, ...chunks].filter((spec) => !left_out.has(spec));
+  return [...listed, ...chunks].filter((path) => !left_out.has(path));
 }
 
-for (const spec of client_modules()) await import(/* @vite-ignore */ resolve(dirname(entry), spec));
+for (const path of client_modules()) await import(/* @vite-ignore */ resolve(dirname(entry), path));
 
 // Taken once the list has run: a static re-export would load `app` before the
 // entry's first modules.

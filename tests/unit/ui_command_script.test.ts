@@ -7,7 +7,7 @@ const statements = (text: string): ui_statement[] => parse_ui_script(text).filte
 describe('the command table', () => {
   it('names the 25 commands, each argument with a kind', () => {
     expect(ui_command_table.size).toBe(25);
-    for (const spec of ui_command_table.values()) for (const p of spec.params) expect(['number', 'text', 'list', 'number_or_text']).toContain(p.kind);
+    for (const entry of ui_command_table.values()) for (const p of entry.params) expect(['number', 'text', 'list', 'number_or_text']).toContain(p.kind);
   });
 });
 

@@ -7,7 +7,7 @@ import type Swiper from 'swiper';
 // page-wide operations (assigned by boards_base.ts and the parts beside it).
 
 export type board_hook = () => void;
-// One card record, or one card specification of the data package, as the board reads it.
+// One card record, or one cardspec of the data package, as the board reads it.
 export type board_record = Record<string, unknown>;
 
 declare global {

@@ -39,9 +39,9 @@ board_globals.player_hand_changed = (slide) => {
 
 board_globals.render_player_card_details = (card_number) => {
   const card = board_globals.current_player_cards_data?.[card_number];
-  const spec = board_globals.current_player_cardspecs?.[card_number];
-  if (!card || !spec) return;
-  const view = card_details_for(card, spec, read_package()?.skills ?? {}, ui_locale(), clean_icon_markup);
+  const cardspec = board_globals.current_player_cardspecs?.[card_number];
+  if (!card || !cardspec) return;
+  const view = card_details_for(card, cardspec, read_package()?.skills ?? {}, ui_locale(), clean_icon_markup);
   const captions = app.language.battle.board_card_attributes;
   const [$attributes, $skills] = ___details_panes();
   $attributes?.replaceChildren(...app.templates.get('#card_attributes', { captions: captions.attributes, card: view }));
@@ -85,8 +85,8 @@ function ___front_card(): HTMLElement | null {
 function ___card_view(number: string): ReturnType<typeof card_details_for> | null {
   const card = board_globals.current_player_cards_data?.[number];
   if (!card) return null;
-  const spec = board_globals.current_player_cardspecs?.[number] ?? {};
-  return card_details_for(card, spec, read_package()?.skills ?? {}, ui_locale(), clean_icon_markup);
+  const cardspec = board_globals.current_player_cardspecs?.[number] ?? {};
+  return card_details_for(card, cardspec, read_package()?.skills ?? {}, ui_locale(), clean_icon_markup);
 }
 
 export function hand_card_label(number: string): string {
