@@ -36,16 +36,15 @@ export function is_shown($el: Element): boolean {
   return $el.getClientRects().length > 0 && getComputedStyle($el).visibility !== 'hidden';
 }
 
-export function focusable_in($root: ParentNode): HTMLElement[] {
-  return [...$root.querySelectorAll<HTMLElement>(focusable_selector)].filter(
-    ($el) => $el.tabIndex >= 0 && !($el as HTMLButtonElement).disabled && $el.closest('[inert]') === null && is_shown($el),
-  );
-}
-
 // A control that stopped being one (a free cell that took a card loses its
 // tabindex) keeps its place in the page but not the focus.
 function ___can_take_focus($el: HTMLElement): boolean {
   return $el.isConnected && $el.matches(focusable_selector) && !($el as HTMLButtonElement).disabled && $el.closest('[inert]') === null && is_shown($el);
+}
+
+// What Tab reaches: the controls that can take the focus and are in the tab order.
+export function focusable_in($root: ParentNode): HTMLElement[] {
+  return [...$root.querySelectorAll<HTMLElement>(focusable_selector)].filter(($el) => $el.tabIndex >= 0 && ___can_take_focus($el));
 }
 
 function ___is_modal($el: Element): boolean {
