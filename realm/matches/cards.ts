@@ -106,9 +106,7 @@ export function inventory_card_source(state: realm_state, info: realm_info): mat
       for (let i = 0; i < r.count; i++) {
         const cardspec = pool[Math.floor(random() * pool.length)];
         const level = r.min_level + Math.floor(random() * (span + 1));
-        const sides: direction[] = directions.filter(() => random() < 0.4);
-        const dice: [number, number, number] = [3 + Math.floor(random() * 6), 2 + Math.floor(random() * 5), 2 + Math.floor(random() * 5)];
-        const seed: card_seed = { cardspec, level, xps: 0, dice, sides: sides.length > 0 ? sides : ['up'], quality: 1 + Math.floor(random() * 40) / 10, acquired: '', acquisition_info: 'Training bot' };
+        const seed = random_seed(random, cardspec, level, 'Training bot');
         const record: card_record = make_card(String(bot_serial++), 0, seed, facts.skill_ids, layer_base(info));
         out.push({ ...match_card_of(record), seed });
       }
@@ -149,4 +147,12 @@ export function inventory_card_source(state: realm_state, info: realm_info): mat
       }
     },
   };
+}
+
+// A card of no one's collection drawn from `random`: its sides, dice and quality,
+// in that order, so that a seed gives the same cards.
+export function random_seed(random: () => number, cardspec: card_seed['cardspec'], level: number, acquisition_info: string): card_seed {
+  const sides: direction[] = directions.filter(() => random() < 0.4);
+  const dice: [number, number, number] = [3 + Math.floor(random() * 6), 2 + Math.floor(random() * 5), 2 + Math.floor(random() * 5)];
+  return { cardspec, level, xps: 0, dice, sides: sides.length > 0 ? sides : ['up'], quality: 1 + Math.floor(random() * 40) / 10, acquired: '', acquisition_info };
 }

@@ -2,11 +2,11 @@ import { randomBytes } from 'node:crypto';
 import type { realm_info } from '../types.ts';
 import type { realm_account, realm_state } from '../state.ts';
 import { card_facts_of } from '../content/card_facts.ts';
-import { directions, layer_base, make_card } from '../content/owned_cards.ts';
+import { layer_base, make_card } from '../content/owned_cards.ts';
 import { board_ids, universe_ids } from '../content/package_ids.ts';
 import { random_for } from '../content/per_state.ts';
 import { sparring_user_name, veteran_login } from '../content/seed.ts';
-import { match_card_of, type match_card, type match_card_source } from './cards.ts';
+import { match_card_of, random_seed, type match_card, type match_card_source } from './cards.ts';
 import { deck_of, give_cards } from './scenarios.ts';
 import { choose_first_target, match_store, match_store_of } from './store.ts';
 import { cell_key } from './play.ts';
@@ -230,25 +230,7 @@ function ___history_cards(info: realm_info): match_card_source {
   let serial = 990001;
   const forge = (level: number): match_card => {
     const cardspec = facts.cardspecs[Math.floor(random() * facts.cardspecs.length)];
-    const sides = directions.filter(() => random() < 0.4);
-    return match_card_of(
-      make_card(
-        String(serial++),
-        0,
-        {
-          cardspec,
-          level,
-          xps: 0,
-          dice: [3 + Math.floor(random() * 6), 2 + Math.floor(random() * 5), 2 + Math.floor(random() * 5)],
-          sides: sides.length > 0 ? sides : ['up'],
-          quality: 1 + Math.floor(random() * 40) / 10,
-          acquired: '',
-          acquisition_info: '',
-        },
-        facts.skill_ids,
-        layer_base(info),
-      ),
-    );
+    return match_card_of(make_card(String(serial++), 0, random_seed(random, cardspec, level, ''), facts.skill_ids, layer_base(info)));
   };
   return {
     // A card id here is "<serial>:<level>".
