@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 export type cb = (...args: unknown[]) => void;
 
 interface signing_in_app {
-  account: { constructor: new (source?: unknown) => signing_in_app['account']; ganeserver_id: string };
+  account: { constructor: new (source?: unknown) => signing_in_app['account']; ganeserver_id: string; user_name?: unknown };
   templates: { set_account(a: unknown): void };
   quarn_api_client: {
     bootstrap: unknown;
@@ -21,7 +21,18 @@ type recorder_window = Window & { app: signing_in_app; orb_calls: unknown[][]; o
 export async function sign_in_on_page(page: Page, url: string, user_name = 'demo', password = 'orblyth-demo'): Promise<void> {
   await page.goto(url);
   await page.waitForFunction(() => typeof (window as unknown as recorder_window).app?.quarn_api_client?.bootstrap === 'object');
-  await page.waitForLoadState('networkidle');
+  // The page's own start-up (a guest handed out) may still be on its way on a busy
+  // machine, and would put its account over this one: signed in again until it stays.
+  for (let tries = 0; tries < 3; tries++) {
+    await page.waitForLoadState('networkidle');
+    await ___sign_in(page, user_name, password);
+    await page.waitForLoadState('networkidle');
+    if ((await page.evaluate(() => (window as unknown as recorder_window).app.account.user_name)) === user_name) return;
+  }
+  throw new Error(`${user_name} did not stay signed in`);
+}
+
+async function ___sign_in(page: Page, user_name: string, password: string): Promise<void> {
   await page.evaluate(
     ([user, pass]) =>
       new Promise<void>((resolve) => {
