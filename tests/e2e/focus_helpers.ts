@@ -39,9 +39,12 @@ export async function focus_report(page: Page, selector: string): Promise<focus_
       const s = getComputedStyle($el);
       const outline = s.outlineStyle !== 'none' ? parseFloat(s.outlineWidth) || 0 : 0;
       const shadow = s.boxShadow !== 'none' ? 2 : 0;
+      // A still parent may draw the ring of a scrolling child on its own layer.
+      const after = getComputedStyle($el, '::after');
+      const drawn = after.content !== 'none' && after.borderTopStyle !== 'none' ? parseFloat(after.borderTopWidth) || 0 : 0;
       // The board's cells are zoomed as well as the canvas scaled.
       const zoom = ($el as Element & { currentCSSZoom?: number }).currentCSSZoom ?? 1;
-      return Math.max(outline, shadow) * zoom * ($el.closest('#zem_game_viewport') ? scale : 1);
+      return Math.max(outline, shadow, drawn) * zoom * ($el.closest('#zem_game_viewport') ? scale : 1);
     };
     let ring_px = 0;
     for (let $el: Element | null = $active, depth = 0; $el && depth < 4 && $el !== document.body; $el = $el.parentElement, depth++) {
