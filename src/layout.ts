@@ -121,12 +121,15 @@ export const layout = {
     $body.classList.toggle('forced_landscape', is_forced_landscape(window.innerWidth, window.innerHeight));
     const $viewport = ___viewport();
     if (!$viewport) return;
+    // Every reading before any writing: a write between two readings had the
+    // browser lay the page out again for the second one.
     const width = $viewport.offsetWidth;
     const height = $viewport.offsetHeight;
-    $body.dataset.viewportSize = size_text(width, height);
-    $body.dataset.viewportScale = scale_text(getComputedStyle($viewport).transform);
-    // The style sheet's rings and outlines keep their width on the screen by it.
+    const transform = getComputedStyle($viewport).transform;
     const drawn = $viewport.getBoundingClientRect().width;
+    $body.dataset.viewportSize = size_text(width, height);
+    $body.dataset.viewportScale = scale_text(transform);
+    // The style sheet's rings and outlines keep their width on the screen by it.
     if (width > 0 && drawn > 0) $viewport.style.setProperty('--orb-scale', String(Math.round((drawn / width) * 1000) / 1000));
     // Above the largest class the attribute keeps its earlier value.
     const cls = class_width_for(width);
