@@ -81,12 +81,16 @@ function ___front_card(): HTMLElement | null {
   return $slide?.querySelector<HTMLElement>('.card_container') ?? null;
 }
 
+// The names read no markup: cleaning every attack and skill line for them was
+// most of a board's opening, once for each target and each card of the hand.
+const ___no_markup = (): string => '';
+
 // Name, level and life as the card's details show them.
 function ___card_view(number: string): ReturnType<typeof card_details_for> | null {
   const card = board_globals.current_player_cards_data?.[number];
   if (!card) return null;
   const cardspec = board_globals.current_player_cardspecs?.[number] ?? {};
-  return card_details_for(card, cardspec, read_package()?.skills ?? {}, ui_locale(), clean_icon_markup);
+  return card_details_for(card, cardspec, read_package()?.skills ?? {}, ui_locale(), ___no_markup);
 }
 
 export function hand_card_label(number: string): string {
