@@ -147,11 +147,17 @@ export const sound = {
   // Fills the page's sound catalogue container with every entry it lacks (the
   // board's own media add theirs later).
   __build_catalogue($holder?: Element | null): void {
+    for (const _ of sound.__catalogue_steps($holder));
+  },
+
+  // The same, an entry a step: media elements are slow to make.
+  *__catalogue_steps($holder?: Element | null): Generator<void> {
     const $c = $holder ?? document.getElementById('sound_catalogue');
     if (!$c) return;
     for (const entry of catalogue) {
       const classes = entry[1] ? `.${entry[0]}.${entry[1]}` : `.${entry[0]}`;
       if (!$c.querySelector(`audio${classes}`)) $c.appendChild(___catalogue_element(entry));
+      yield;
     }
   },
 

@@ -3,6 +3,7 @@ import { account_class } from './classes/account_class.ts';
 import type { xhr_class } from './classes/xhr_class.ts';
 import { watch_layers } from './lib/focus_layers.ts';
 import { is_plain_object } from './lib/records.ts';
+import { run_in_slices } from './lib/sliced_steps.ts';
 
 // Start-up from the shell's ready event to the splash's welcome frames, the page
 // visibility handling, and the starting and stopping of the polling listeners.
@@ -59,16 +60,27 @@ function ___on_visibility_change(): void {
 
 // The sound catalogue and the card-reveal media wait until the main view is up, so
 // that dozens of media elements and downloads hold neither the splash nor the
-// sign-in back; then every one of them loads ahead. The splash makes the few it
-// plays as it plays them.
+// sign-in back; then every one of them loads ahead, a few at a time (made all at
+// once they held the page for a long task). The splash makes the few it plays as
+// it plays them, and a sound asked for before its turn is made then.
 export function load_media_ahead(): void {
-  for (const $t of document.querySelectorAll<HTMLTemplateElement>('.sparks_container > template.later')) {
-    const $parent = $t.parentElement;
-    $t.replaceWith(document.importNode($t.content, true));
-    // Made in the template's inert document, they start loading only when asked.
-    for (const $m of $parent?.querySelectorAll<HTMLMediaElement>('video, audio') ?? []) $m.load();
+  run_in_slices(___media_ahead_steps());
+}
+
+function* ___media_ahead_steps(): Generator<void> {
+  for (const $t of [...document.querySelectorAll<HTMLTemplateElement>('.sparks_container > template.later')]) {
+    for (const $node of [...$t.content.childNodes]) {
+      const $live = document.importNode($node, true);
+      $t.before($live);
+      // Made in the template's inert document, they start loading only when asked.
+      for (const $m of $live instanceof Element ? [$live, ...$live.querySelectorAll('video, audio')] : []) {
+        if ($m instanceof HTMLMediaElement) $m.load();
+      }
+      yield;
+    }
+    $t.remove();
   }
-  app.sound.__build_catalogue();
+  yield* app.sound.__catalogue_steps();
 }
 
 function ___continue(): void {
