@@ -1,6 +1,7 @@
 import { hide, show } from '../lib/effects.ts';
 import { cell_number } from '../lib/turn_rules.ts';
 import { match_globals } from './match_globals.ts';
+import { write_when_replayed } from './replay_writes.ts';
 
 // The board operations the commands and the turn actions share: the overlay that
 // takes every click while a move is out, the status line at the top of the board,
@@ -65,23 +66,45 @@ match_globals.___unblock_board = () => {
   $view.removeAttribute('aria-busy');
 };
 
-// The message is markup: string-table texts with escaped values only.
+// The status line and the docklets show or hide as the last call for them says
+// (a replay makes only that one).
+export function show_board_part(id: 'status_messages' | 'card_selecting_docklet' | 'card_dropping_docklet', on: boolean): void {
+  write_when_replayed(`shown:${id}`, () => {
+    const $el = document.getElementById(id);
+    if ($el) (on ? show : hide)($el);
+  });
+}
+
+function ___status_content(): HTMLElement | null {
+  return document.getElementById('status_messages')?.querySelector<HTMLElement>('.content') ?? null;
+}
+
+// The message is markup: string-table texts with escaped values only. A message
+// for no known player keeps the colour the line has.
 match_globals.___set_status_message = (message, player_number) => {
-  const $status = document.getElementById('status_messages');
-  const $content = $status?.querySelector<HTMLElement>('.content');
-  if (!$status || !$content) return;
-  $content.innerHTML = message;
+  if (!___status_content()) return;
   const colour = colour_of(player_number);
-  if (colour) $content.style.backgroundColor = colour;
-  show($status);
+  write_when_replayed('status_text', () => {
+    const $content = ___status_content();
+    if ($content) $content.innerHTML = message;
+  });
+  if (colour) {
+    write_when_replayed('status_colour', () => {
+      const $content = ___status_content();
+      if ($content) $content.style.backgroundColor = colour;
+    });
+  }
+  show_board_part('status_messages', true);
 };
 
 function ___tint(docklet: string, colour: string): void {
-  const $d = document.getElementById(`${docklet}_docklet`);
-  const $text = $d?.querySelector<HTMLElement>('span');
-  const $arrow = $d?.querySelector<HTMLElement>('i');
-  if ($text) $text.style.backgroundColor = colour;
-  if ($arrow) $arrow.style.color = colour;
+  write_when_replayed(`tint:${docklet}`, () => {
+    const $d = document.getElementById(`${docklet}_docklet`);
+    const $text = $d?.querySelector<HTMLElement>('span');
+    const $arrow = $d?.querySelector<HTMLElement>('i');
+    if ($text) $text.style.backgroundColor = colour;
+    if ($arrow) $arrow.style.color = colour;
+  });
 }
 
 match_globals.___set_helper_docklet = (docklet, flag, player_number) => {
@@ -90,10 +113,6 @@ match_globals.___set_helper_docklet = (docklet, flag, player_number) => {
     ___tint(docklet, colour);
     ___tint('card_dropping', colour);
   }
-  const on = flag === 'on';
-  const shown = docklet === 'card_selecting' ? [docklet, 'card_dropping'] : [docklet];
-  for (const name of shown) {
-    const $d = document.getElementById(`${name}_docklet`);
-    if ($d) (on ? show : hide)($d);
-  }
+  const shown = docklet === 'card_selecting' ? [docklet, 'card_dropping' as const] : [docklet];
+  for (const name of shown) show_board_part(`${name}_docklet`, flag === 'on');
 };

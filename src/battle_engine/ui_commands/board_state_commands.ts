@@ -184,15 +184,21 @@ export function clear_module(attack_run_id: ui_value, row: ui_value, col: ui_val
   app.log('ui_commands', 'Clear module', `<brown>Module ${escape_html(row)},${escape_html(col)} cleared</brown>`);
 }
 
+// Bytes as a binary text, read as UTF-8. ASCII alone (most records) reads as it is.
+function ___utf8_text(binary: string): string {
+  if (!/[^\x00-\x7f]/.test(binary)) return binary;
+  // A plain loop: a mapping callback per byte was most of a long replay's reading.
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+}
+
 // Base64 of a JSON card record; its bytes are UTF-8.
 function ___read_snapshot(data: ui_value): Record<string, unknown> | null {
   if (typeof data !== 'string') return null;
   try {
     const binary = atob(data.trim());
-    // A plain loop: a mapping callback per byte was most of a long replay's reading.
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    const record: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    const record: unknown = JSON.parse(___utf8_text(binary));
     return record !== null && typeof record === 'object' && !Array.isArray(record) ? (record as Record<string, unknown>) : null;
   } catch {
     return null;
