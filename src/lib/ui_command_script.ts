@@ -49,7 +49,6 @@ const TAB = 9;
 const BLANK = 32;
 const QUOTE = 39;
 const DQUOTE = 34;
-const BACKSLASH = 92;
 const MINUS = 45;
 const DOT = 46;
 const COMMA = 44;

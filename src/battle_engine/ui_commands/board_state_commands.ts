@@ -186,7 +186,7 @@ export function clear_module(attack_run_id: ui_value, row: ui_value, col: ui_val
 
 // Bytes as a binary text, read as UTF-8. ASCII alone (most records) reads as it is.
 function ___utf8_text(binary: string): string {
-  if (!/[^\x00-\x7f]/.test(binary)) return binary;
+  if (!/[\x80-\xff]/.test(binary)) return binary;
   // A plain loop: a mapping callback per byte was most of a long replay's reading.
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
