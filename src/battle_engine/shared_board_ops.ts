@@ -12,23 +12,40 @@ export function board_view(): HTMLElement | null {
   return document.getElementById('board_view');
 }
 
-// The playing area's elements by cell, in page order: the board skeleton draws
-// them all at once and no step adds one, and a long replay looks cells up
-// thousands of times. Kept with the area, so a new board starts a new one.
-const cells_of_areas = new WeakMap<Element, Map<string, HTMLElement[]>>();
+// The playing area's elements of a cell (modules, markers, targets, overlays),
+// all and by cell, in page order: the board skeleton draws them all at once and
+// no step adds one, and a long replay looks cells up thousands of times (a search
+// of the area would go through every card's picture too). Kept with the area, so
+// a new board starts a new one.
+interface area_cells {
+  all: HTMLElement[];
+  by_cell: Map<string, HTMLElement[]>;
+}
+const cells_of_areas = new WeakMap<Element, area_cells>();
 
-function ___cells_of($area: Element): Map<string, HTMLElement[]> {
+function ___cells_of($area: Element): area_cells {
   let cells = cells_of_areas.get($area);
   if (cells) return cells;
-  cells = new Map();
-  for (const $el of $area.querySelectorAll<HTMLElement>('[data-row][data-col]')) {
+  cells = { all: Array.from($area.querySelectorAll<HTMLElement>('[data-row][data-col]')), by_cell: new Map() };
+  for (const $el of cells.all) {
     const key = `${cell_number($el.getAttribute('data-row'))},${cell_number($el.getAttribute('data-col'))}`;
-    const list = cells.get(key);
+    const list = cells.by_cell.get(key);
     if (list) list.push($el);
-    else cells.set(key, [$el]);
+    else cells.by_cell.set(key, [$el]);
   }
   cells_of_areas.set($area, cells);
   return cells;
+}
+
+function ___playing_area(): HTMLElement | null {
+  return board_view()?.querySelector<HTMLElement>('.playing_area') ?? null;
+}
+
+// The cell elements of the playing area that `keep` takes, in page order.
+export function board_elements_where(keep: ($el: HTMLElement) => boolean): HTMLElement[] {
+  const $area = ___playing_area();
+  if (!$area) return [];
+  return ___cells_of($area).all.filter(($el) => keep($el) && $area.contains($el));
 }
 
 // The element of the playing area that matches the selector and stands on that
@@ -36,9 +53,9 @@ function ___cells_of($area: Element): Map<string, HTMLElement[]> {
 export function board_element_at(selector: string, row: unknown, col: unknown): HTMLElement | null {
   const r = cell_number(row);
   const c = cell_number(col);
-  const $area = board_view()?.querySelector('.playing_area');
+  const $area = ___playing_area();
   if (!$area || Number.isNaN(r) || Number.isNaN(c)) return null;
-  for (const $el of ___cells_of($area).get(`${r},${c}`) ?? []) if ($area.contains($el) && $el.matches(selector)) return $el;
+  for (const $el of ___cells_of($area).by_cell.get(`${r},${c}`) ?? []) if ($area.contains($el) && $el.matches(selector)) return $el;
   return null;
 }
 

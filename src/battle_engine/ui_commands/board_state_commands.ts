@@ -9,6 +9,7 @@ import { register_ui_commands } from '../ui_command_runner.ts';
 import { board_element_at } from '../shared_board_ops.ts';
 import { match_globals } from '../match_globals.ts';
 import { board_globals } from '../../lib/quarn_boards/board_globals.ts';
+import { set_mark_blocked } from './turn_commands.ts';
 
 // The commands that keep the cells' state: placements, emptied cells and the
 // reveal of an opponent's card. A cell is found by its row and column as decimal
@@ -168,7 +169,7 @@ export function clear_module(attack_run_id: ui_value, row: ui_value, col: ui_val
     return;
   }
   $cell.removeAttribute('used_by');
-  $cell.classList.remove('blocked');
+  set_mark_blocked($cell, false);
   for (const $card of $cell.querySelectorAll(':scope > .card_container')) $card.remove();
   const $marker = board_element_at('.player_marker, .drop_target', row, col);
   if ($marker) {
@@ -205,6 +206,12 @@ function ___read_snapshot(data: ui_value): Record<string, unknown> | null {
   }
 }
 
+// The picture text each snapshot's record was prepared from, and what it made: a
+// card's snapshot comes on every turn it is played, mostly with the same picture,
+// and preparing that again was most of a long replay's snapshot time. A record
+// whose picture changed since (a life update) is prepared anew.
+const prepared_from = new WeakMap<card_record, { picture: string; svg: string }>();
+
 export function update_user_card_snapshot(player_number: ui_value, card_number: ui_value, snapshot_data: ui_value): void {
   if (___is_local(player_number)) return;
   const player = ___text(player_number);
@@ -218,8 +225,16 @@ export function update_user_card_snapshot(player_number: ui_value, card_number: 
   }
   const previous = ___record_of(player_number, number);
   const card = new card_class(source) as card_record;
-  app.cards_helper.prepared_svgs.delete(`pc:${player},${number}`);
-  app.cards_helper.prepare(card, false, `${player},${number}`);
+  const picture = card._svg;
+  const made = previous ? prepared_from.get(previous) : undefined;
+  if (made && made.picture === picture && made.svg === previous?._svg) {
+    card._svg = made.svg;
+    app.cards_helper.prepared_svgs.set(`pc:${player},${number}`, { svg: made.svg });
+  } else {
+    app.cards_helper.prepared_svgs.delete(`pc:${player},${number}`);
+    app.cards_helper.prepare(card, false, `${player},${number}`);
+  }
+  prepared_from.set(card, { picture, svg: card._svg });
   card._player_num = typeof player_number === 'number' ? player_number : player;
   card._card_num = typeof card_number === 'number' ? card_number : number;
   // The back stays the one the board drew for this card.
