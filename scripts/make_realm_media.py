@@ -108,13 +108,15 @@ def seeded(name):
 class pic:
     """One convert run: a base image, then layers composited one after another."""
 
-    def __init__(self, w, h, base):
-        self.w, self.h = w, h
+    def __init__(self, w, h, base, scale=1):
+        # `scale` draws the same shapes on a canvas that many times larger, for
+        # pieces shown on high-density screens; w and h stay the drawing's units.
+        self.w, self.h, self.scale = w, h, scale
         self.args = list(base)
 
     @classmethod
-    def blank(cls, w, h, color="none"):
-        return cls(w, h, ["-size", f"{w}x{h}", f"xc:{color}"])
+    def blank(cls, w, h, color="none", scale=1):
+        return cls(w, h, ["-size", f"{w * scale}x{h * scale}", f"xc:{color}"], scale)
 
     @classmethod
     def gradient(cls, w, h, top, bottom):
@@ -128,11 +130,14 @@ class pic:
         return self
 
     def draw(self, mvg, compose="over", blur=0, opacity=1.0, glow=0):
-        sub = ["-size", f"{self.w}x{self.h}", "xc:none", "-draw", mvg]
+        k = self.scale
+        if k != 1:
+            mvg = f"affine {k},0,0,{k},0,0\n" + mvg
+        sub = ["-size", f"{self.w * k}x{self.h * k}", "xc:none", "-draw", mvg]
         if blur:
-            sub += ["-blur", f"0x{blur}"]
+            sub += ["-blur", f"0x{blur * k}"]
         if glow:
-            sub += ["(", "+clone", "-blur", f"0x{glow}", ")", "-compose", "screen", "-composite"]
+            sub += ["(", "+clone", "-blur", f"0x{glow * k}", ")", "-compose", "screen", "-composite"]
         if opacity < 1:
             sub += ["-channel", "A", "-evaluate", "multiply", str(opacity), "+channel"]
         return self.layer(sub, compose)
@@ -450,34 +455,39 @@ def screenshot(path, background, board, universe):
 PLAYER_COLOURS = {1: ("#ff6a5a", "#8a1410"), 2: ("#6ab8ff", "#0c3a7a"), 3: ("#6aff9a", "#0c6a2a"), 4: ("#ffd36a", "#8a5a0c")}
 
 
+# Drawn at twice their size on the board, so that a phone's dense screen shows them sharp.
+PIECE_SCALE = 2
+
+
 def board_piece(path, universe, name):
     light, mid, dark = UNIVERSE_ACCENT[universe]
     mw, mh = 150, 210
+    k = PIECE_SCALE
     if name == "drop_target":
-        p = pic.blank(mw, mh)
+        p = pic.blank(mw, mh, scale=k)
         p.draw(rrect(6, 6, mw - 7, mh - 7, 14, "rgba(0,0,0,0.18)", light, 2.5) + rrect(14, 14, mw - 15, mh - 15, 10, "none", "rgba(255,255,255,0.18)", 1))
         rune = poly(star(mw / 2, mh / 2, 22, 9, 4), "rgba(255,255,255,0.55)") + f"fill none stroke '{light}' stroke-width 2 circle {mw / 2},{mh / 2} {mw / 2 + 30},{mh / 2}\n"
         p.draw(rune, glow=6).save(path)
     elif name.startswith("usermark_"):
         n = int(name.split("_")[1])
         hi, lo = PLAYER_COLOURS[n]
-        p = pic.blank(mw, mh)
+        p = pic.blank(mw, mh, scale=k)
         p.draw(rrect(3, 3, mw - 4, mh - 4, 14, "none", hi, 5), glow=6)
         badge = circle(mw - 26, mh - 26, 17, lo, hi, 3)
         p.draw(badge).draw(f"fill '#ffffff' font '{SANS_FONT}' font-size 20 text {mw - 32},{mh - 18} '{n}'\n").save(path)
     elif name == "blocked_module":
         deep, shallow = ("#010403", "#0e2a22") if universe == "ashen_vale" else ("#010106", "#14103a")
-        p = pic(mw, mh, ["-size", f"{mw}x{mh}", "-seed", "5", "plasma:fractal", "-blur", "0x3", "-colorspace", "gray", "-auto-level", "+level-colors", f"{deep},{shallow}"])
+        p = pic(mw, mh, ["-size", f"{mw * k}x{mh * k}", "-seed", "5", "plasma:fractal", "-blur", f"0x{3 * k}", "-colorspace", "gray", "-auto-level", "+level-colors", f"{deep},{shallow}"], k)
         p.draw(rrect(0, 0, mw - 1, mh - 1, 14, "none", "rgba(255,255,255,0.12)", 3))
         ripples = "".join(ellipse(mw / 2, mh / 2, r, r * 0.45, "none", "rgba(200,255,240,0.12)" if universe == "ashen_vale" else "rgba(160,140,255,0.18)", 1.5) for r in (20, 38, 56))
         p.draw(ripples)
-        p.layer(["-size", f"{mw}x{mh}", "xc:none", "-draw", rrect(0, 0, mw - 1, mh - 1, 14, "white")], "dst_in").save(path)
+        p.layer(["-size", f"{mw * k}x{mh * k}", "xc:none", "-draw", f"affine {k},0,0,{k},0,0\n" + rrect(0, 0, mw - 1, mh - 1, 14, "white")], "dst_in").save(path)
     elif name == "module_dummy":
-        pic.blank(mw, mh).draw(rrect(4, 4, mw - 5, mh - 5, 14, "rgba(255,255,255,0.05)", "rgba(255,255,255,0.2)", 2)).save(path)
+        pic.blank(mw, mh, scale=k).draw(rrect(4, 4, mw - 5, mh - 5, 14, "rgba(255,255,255,0.05)", "rgba(255,255,255,0.2)", 2)).save(path)
     elif name.startswith("wall_"):
         kind = name[5:]
         size = {"horizontal": (170, 26), "vertical": (26, 230), "slash": (120, 120), "backslash": (120, 120)}[kind]
-        p = pic.blank(*size)
+        p = pic.blank(*size, scale=k)
         w_, h_ = size
         if kind == "horizontal":
             bar = rrect(2, 8, w_ - 3, h_ - 9, 4, dark, light, 2) + "".join(poly([(x, 8), (x + 6, 0), (x + 12, 8)], light) for x in range(8, w_ - 12, 22))
