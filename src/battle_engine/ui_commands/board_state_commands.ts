@@ -209,8 +209,9 @@ function ___read_snapshot(data: ui_value): Record<string, unknown> | null {
 // The picture text each snapshot's record was prepared from, and what it made: a
 // card's snapshot comes on every turn it is played, mostly with the same picture,
 // and preparing that again was most of a long replay's snapshot time. A record
-// whose picture changed since (a life update) is prepared anew.
-const prepared_from = new WeakMap<card_record, { picture: string; svg: string }>();
+// whose picture changed since (a life update), or that changed hands (a picture
+// that stands in knows its card), is prepared anew.
+const prepared_from = new WeakMap<card_record, { key: string; picture: string; svg: string }>();
 
 export function update_user_card_snapshot(player_number: ui_value, card_number: ui_value, snapshot_data: ui_value): void {
   if (___is_local(player_number)) return;
@@ -225,16 +226,17 @@ export function update_user_card_snapshot(player_number: ui_value, card_number: 
   }
   const previous = ___record_of(player_number, number);
   const card = new card_class(source) as card_record;
+  const key = `${player},${number}`;
   const picture = card._svg;
   const made = previous ? prepared_from.get(previous) : undefined;
-  if (made && made.picture === picture && made.svg === previous?._svg) {
+  if (made && made.key === key && made.picture === picture && made.svg === previous?._svg) {
     card._svg = made.svg;
-    app.cards_helper.prepared_svgs.set(`pc:${player},${number}`, { svg: made.svg });
+    app.cards_helper.prepared_svgs.set(`pc:${key}`, { svg: made.svg });
   } else {
-    app.cards_helper.prepared_svgs.delete(`pc:${player},${number}`);
-    app.cards_helper.prepare(card, false, `${player},${number}`);
+    app.cards_helper.prepared_svgs.delete(`pc:${key}`);
+    app.cards_helper.prepare(card, false, key);
   }
-  prepared_from.set(card, { picture, svg: card._svg });
+  prepared_from.set(card, { key, picture, svg: card._svg });
   card._player_num = typeof player_number === 'number' ? player_number : player;
   card._card_num = typeof card_number === 'number' ? card_number : number;
   // The back stays the one the board drew for this card.
