@@ -10,7 +10,8 @@ import { open_match_from_address } from './match_address.ts';
 import { match_chat } from './match_chat.ts';
 import { countdown, turn_timer } from './turn_timer.ts';
 import { turn_listener } from './turn_listener.ts';
-import { put_ui_commands, ___exec_ui_commands } from './ui_command_runner.ts';
+import { run_ui_script, ___exec_ui_commands } from './ui_command_runner.ts';
+import { read_stored_turns, type stored_reading } from '../lib/turn_fencing.ts';
 import { enable_turn_listener_for_all_but_player } from './ui_commands/turn_commands.ts';
 import { abort_turn_actions, flow_control } from './player_actions.ts';
 import { stop_catch_up } from './turn_catch_up.ts';
@@ -22,6 +23,7 @@ import './ui_commands/target_choice_commands.ts';
 import './ui_commands/attack_run_commands.ts';
 import './ui_commands/match_end_commands.ts';
 import { match_globals } from './match_globals.ts';
+import { make_replay_writes } from './replay_writes.ts';
 import { board_globals } from '../lib/quarn_boards/board_globals.ts';
 import { focus_first_drop_target, name_hand } from '../lib/quarn_boards/board_hand.ts';
 
@@ -57,27 +59,25 @@ function ___player_names(match: match_class): Map<string, string> {
   return names;
 }
 
-// The stored turns' scripts in turn order, each closed by a line feed.
-function ___stored_script(match: match_class): string {
-  let script = '';
-  for (const turn of turns_in_order(match.turns)) {
-    const text = typeof turn.ui_commands === 'string' ? turn.ui_commands : '';
-    turn_listener.remember(whole_number(turn.turn_number), text);
-    script += `${text}\n`;
-  }
-  return script;
+// The stored turns' scripts in turn order, read once, each turn recorded as run.
+function ___stored_script(match: match_class): stored_reading {
+  const turns = turns_in_order(match.turns);
+  const reading = read_stored_turns(turns.map((turn) => (typeof turn.ui_commands === 'string' ? turn.ui_commands : '')));
+  turns.forEach((turn, i) => turn_listener.remember(whole_number(turn.turn_number), reading.text, reading.turns[i]));
+  return reading;
 }
 
 function ___speed_run(match: match_class): void {
-  put_ui_commands(___stored_script(match));
+  const { text, items } = ___stored_script(match);
   match_globals.initing = true;
   set_effects_off(true);
   // Its thousands of entries are written after it, a slice at a time.
   app.___hold_log();
   app.log(source, '', '<white_on_green>Starting UI commands speed run.</white_on_green>');
   try {
-    ___exec_ui_commands();
+    run_ui_script(text, items);
   } finally {
+    make_replay_writes();
     settle_carousels();
     app.log(source, '', 'UI commands speed run finished.');
     app.___release_log();

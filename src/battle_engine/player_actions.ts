@@ -7,7 +7,7 @@ import { is_local_player, record_key, relative_position, turn_action_fields, typ
 import { is_plain_object } from '../lib/records.ts';
 import { read_package } from '../classes/package_types.ts';
 import { drop_target_label } from '../lib/quarn_boards/board_hand.ts';
-import { board_view, is_board_blocked } from './shared_board_ops.ts';
+import { board_elements_where, board_view, is_board_blocked } from './shared_board_ops.ts';
 import { turn_listener } from './turn_listener.ts';
 import { action_mark, hold_and_catch_up, is_holding, match_gone, newest_turn, run_answer } from './turn_catch_up.ts';
 import { refusal_kind } from '../lib/turn_fencing.ts';
@@ -38,7 +38,7 @@ function ___playing_area(): HTMLElement | null {
 }
 
 function ___drop_targets(): HTMLElement[] {
-  return Array.from(___playing_area()?.querySelectorAll<HTMLElement>('.drop_target') ?? []);
+  return board_elements_where(($el) => $el.classList.contains('drop_target'));
 }
 
 function ___log(title: string, message: string, colour = 'pink'): void {

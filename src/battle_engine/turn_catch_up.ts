@@ -5,6 +5,7 @@ import { turn_owner_status } from '../lib/match_system_lines.ts';
 import { catch_up_pause, catch_up_quiet_answers, catch_up_quiet_pause_ms, is_stale_answer, lowest_turn_named, refusal_kind, take_action_answer, take_turn_text, type statements_run } from '../lib/turn_fencing.ts';
 import { escape_html } from '../lib/text.ts';
 import { record_key } from '../lib/turn_rules.ts';
+import type { ui_script_item } from '../lib/ui_command_script.ts';
 import { put_ui_commands, ___exec_ui_commands } from './ui_command_runner.ts';
 import { board_view } from './shared_board_ops.ts';
 import { current_board } from './board_host.ts';
@@ -52,9 +53,9 @@ export function forget_turns(): void {
   newest = 0;
 }
 
-// A stored turn the replay has run.
-export function remember_turn(turn: number, script: unknown): void {
-  take_turn_text(___run_of(turn), script);
+// A stored turn the replay has run (`items`: its statements, when read already).
+export function remember_turn(turn: number, script: unknown, items?: readonly ui_script_item[]): void {
+  take_turn_text(___run_of(turn), script, items);
 }
 
 // Where a turn action sent now finds the turn's text: its answer goes on from there.

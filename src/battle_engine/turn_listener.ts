@@ -1,6 +1,7 @@
 import { app } from '../app.ts';
 import type { xhr_class } from '../classes/xhr_class.ts';
 import { forget_turns, newest_turn, remember_turn, run_answer, take_match_gone } from './turn_catch_up.ts';
+import type { ui_script_item } from '../lib/ui_command_script.ts';
 
 // The turn poll: while another player holds the turn, every 3000 ms one request for
 // the current turn's script, never two at once; each answer runs at once, as far as
@@ -15,8 +16,8 @@ export const turn_listener = {
   xhr: null as xhr_class | null,
 
   // The script a source has run for a turn (the replay records each stored turn).
-  remember(turn: number, script: unknown): void {
-    remember_turn(turn, script);
+  remember(turn: number, script: unknown, items?: readonly ui_script_item[]): void {
+    remember_turn(turn, script, items);
   },
 
   forget_turns(): void {

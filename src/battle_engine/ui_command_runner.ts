@@ -1,6 +1,6 @@
 import { app } from '../app.ts';
 import { ui_command_table, type ui_command_group } from '../lib/ui_command_table.ts';
-import { logged_script, logged_statement, parse_ui_script, type ui_value } from '../lib/ui_command_script.ts';
+import { logged_script, logged_statement, parse_ui_script, type ui_script_item, type ui_value } from '../lib/ui_command_script.ts';
 import { escape_html } from '../lib/text.ts';
 
 // The command buffer and the runner of the scripts the game server sends. Every
@@ -50,8 +50,13 @@ export function ___exec_ui_commands(): void {
   const $buffer = ___buffer();
   const text = ($buffer.textContent ?? '').trim();
   $buffer.textContent = '';
+  run_ui_script(text, parse_ui_script(text));
+}
+
+// A script read already, its statements in text order (the replay of the stored
+// turns reads its text once, for the turns' records too).
+export function run_ui_script(text: string, items: readonly ui_script_item[]): void {
   if (text === '') return;
-  const items = parse_ui_script(text);
   // The log takes markup: the script is escaped before it gets its colour.
   app.log('ui_commands', 'Exec UI commands', `<greenyellow>${escape_html(logged_script(text, items))}</greenyellow>`);
   for (const item of items) {

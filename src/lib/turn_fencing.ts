@@ -1,4 +1,4 @@
-import { parse_ui_script } from './ui_command_script.ts';
+import { parse_ui_script, type ui_script_item } from './ui_command_script.ts';
 
 // The rules that keep a board in step with the game server whatever the network
 // does: how long the catch-up waits between its asks, which statements of an
@@ -39,6 +39,33 @@ export function lowest_turn_named(script: unknown): number {
   return lowest;
 }
 
+// The stored turns' texts as one script (each closed by a line feed, trimmed as
+// the runner trims one), read once, and the statements of each turn: those that
+// begin in its text. A long match's replay reads its turns only this once.
+export interface stored_reading {
+  text: string;
+  items: ui_script_item[];
+  turns: ui_script_item[][];
+}
+
+export function read_stored_turns(texts: readonly string[]): stored_reading {
+  const whole = texts.map((t) => `${t}\n`).join('');
+  const lead = whole.length - whole.trimStart().length;
+  const text = whole.trim();
+  const items = parse_ui_script(text);
+  const turns: ui_script_item[][] = [];
+  let next = 0;
+  // Where each turn's text ends, in the trimmed text's offsets.
+  let end = -lead;
+  for (const t of texts) {
+    end += t.length + 1;
+    const from = next;
+    while (next < items.length && items[next].start < end) next++;
+    turns.push(items.slice(from, next));
+  }
+  return { text, items, turns };
+}
+
 // The statements run for one turn, in the order the game server wrote them.
 export type statements_run = string[];
 
@@ -47,11 +74,12 @@ interface piece {
   text: string;
 }
 
-function ___pieces(script: unknown): piece[] {
+// `items`: the statements of the text as read already, when the caller has read it.
+function ___pieces(script: unknown, items?: readonly ui_script_item[]): piece[] {
   const text = typeof script === 'string' ? script : '';
-  if (text.trim() === '') return [];
+  const read = items ?? (text.trim() === '' ? [] : parse_ui_script(text));
   const out: piece[] = [];
-  for (const item of parse_ui_script(text)) {
+  for (const item of read) {
     const raw = text.slice(item.start, item.end).trim();
     const key = raw.replace(/;$/, '').trim();
     if (key !== '') out.push({ key, text: raw.endsWith(';') ? raw : `${raw};` });
@@ -67,8 +95,8 @@ function ___script(pieces: readonly piece[]): string {
 // grows, so what the board has run is its beginning and the rest is new. An
 // older copy (a beginning of what ran) brings nothing. Should the two part ways,
 // only what the board has not run as often yet runs, in the text's order.
-export function take_turn_text(run: statements_run, script: unknown): string {
-  const pieces = ___pieces(script);
+export function take_turn_text(run: statements_run, script: unknown, items?: readonly ui_script_item[]): string {
+  const pieces = ___pieces(script, items);
   let common = 0;
   while (common < pieces.length && common < run.length && pieces[common].key === run[common]) common++;
   if (common === pieces.length) return '';

@@ -49,7 +49,6 @@ const TAB = 9;
 const BLANK = 32;
 const QUOTE = 39;
 const DQUOTE = 34;
-const BACKSLASH = 92;
 const MINUS = 45;
 const DOT = 46;
 const COMMA = 44;
@@ -58,6 +57,10 @@ const OPEN = 40;
 const CLOSE = 41;
 const OPEN_LIST = 91;
 const CLOSE_LIST = 93;
+
+// The run of characters inside a quoted text that stand for themselves.
+const plain_in_single = /[^'\\\n\r]*/y;
+const plain_in_double = /[^"\\\n\r]*/y;
 
 class script_error extends Error {
   constructor(
@@ -146,7 +149,13 @@ class ___reader {
     let out = '';
     let chunk = this.pos;
     try {
+      const plain = quote === QUOTE ? plain_in_single : plain_in_double;
       for (;;) {
+        // Up to the next character that means something here, in one step: a
+        // snapshot's text is thousands of characters long.
+        plain.lastIndex = this.pos;
+        plain.test(this.text);
+        this.pos = plain.lastIndex;
         if (this.pos >= this.len) this.fail('a text runs to the end of the script');
         const c = this.text.charCodeAt(this.pos);
         if (c === quote) {
@@ -155,10 +164,6 @@ class ___reader {
           return out;
         }
         if (c === LF || c === CR) this.fail('a text runs over its line end');
-        if (c !== BACKSLASH) {
-          this.pos++;
-          continue;
-        }
         out += this.text.slice(chunk, this.pos);
         const e = this.code(this.pos + 1);
         if (e === -1 || e === LF || e === CR) this.fail('a text runs over its line end', this.pos + 1);

@@ -148,8 +148,45 @@ describe('card snapshots', () => {
     expect(String((battle_engine.match!.vs_cards['2']['1'])._svg)).toContain('circle');
   });
 
+  it('the same picture again keeps its prepared picture; one the board wrote on since, or a card that changed hands, is prepared anew', () => {
+    open();
+    const vs = battle_engine.match!.vs_cards['2'];
+    const prepare = vi.spyOn(app.cards_helper, 'prepare');
+    const snap = (card: number) => update_user_card_snapshot(2, card, b64({ id_user_card: '1', _svg: svg(2, 1, '<rect width="1" height="1"></rect>') }));
+    snap(1);
+    const made = String(vs['1']._svg);
+    snap(1);
+    expect(prepare).toHaveBeenCalledTimes(1);
+    expect(vs['1']._svg).toBe(made);
+    expect(app.cards_helper.prepared_svgs.get('pc:2,1')?.svg).toBe(made);
+    // A life update writes on the record's picture.
+    vs['1']._svg = made.replace('<rect', '<rect class="life"');
+    snap(1);
+    expect(prepare).toHaveBeenCalledTimes(2);
+    expect(vs['1']._svg).toBe(made);
+    // The record taken over as card 4.
+    vs['4'] = vs['1'];
+    snap(4);
+    expect(prepare).toHaveBeenCalledTimes(3);
+    expect(app.cards_helper.prepared_svgs.get('pc:2,4')?.svg).toBe(vs['4']._svg);
+  });
+
+  // Base64 of the record's UTF-8 bytes, as the game server writes it.
+  const utf8_b64 = (record: unknown): string => btoa(String.fromCharCode(...new TextEncoder().encode(JSON.stringify(record))));
+
+  it.each([
+    ['ASCII', 'Lantern Wisp'],
+    ['two-byte letters', 'Ærwyn Élan'],
+    ['three- and four-byte signs', 'Star ✶ 🜂'],
+  ])('a snapshot in %s reads as its text', (_, name) => {
+    open();
+    update_user_card_snapshot(2, 1, utf8_b64({ id_user_card: '1', name }));
+    expect(battle_engine.match!.vs_cards['2']['1'].name).toBe(name);
+  });
+
   it.each<[string, unknown, unknown]>([
     ['the local player', 1, b64({ id_user_card: 'x' })],
+    ['bytes that are no UTF-8', 2, btoa('{"name": "\xff\xfe"}')],
     ['unreadable Base64', 2, '%%%not base64'],
     ['Base64 of no JSON', 2, btoa('{broken')],
     ['a JSON list', 2, btoa('[1, 2]')],

@@ -172,6 +172,59 @@ describe('placements and cleared cells', () => {
   });
 });
 
+describe('the replay of the stored turns', () => {
+  const place = (r: number, c: number, player: number, card: number) => `place_player_card_in_board( ${r}, ${c}, ${player}, ${card}, 'A', 1, 2, 0, 0, 0 );\n`;
+  // Ann and Ben lay two cards each; Ben's second takes Ann's first.
+  const played = [
+    `${full_opening(1, 1)}${place(1, 1, 1, 1)}`,
+    `${full_opening(2, 2)}${place(1, 3, 2, 1)}`,
+    `${full_opening(3, 1)}${place(2, 2, 1, 2)}`,
+    `${full_opening(4, 2)}${place(2, 4, 2, 2)}change_ownership( 'o1', 1, 1, 1, 1, 2, 4, 'after_flip' );\n`,
+  ];
+  // What the player meets of an element: shown or not, its classes, its colour,
+  // its text and what assistive technology reads.
+  const seen = ($e: Element | null) =>
+    $e && {
+      hidden: is_hidden($e),
+      classes: [...$e.classList].sort(),
+      colour: ($e as HTMLElement).style.backgroundColor,
+      text: $e.textContent,
+      ...Object.fromEntries(['used_by', 'src', 'role', 'tabindex', 'aria-label', 'aria-selected', 'data-card'].map((a) => [a, $e.getAttribute(a)])),
+    };
+  const all = (sel: string) => [...document.querySelectorAll(sel)].map(seen);
+  const board_state = () => ({
+    status: [seen($('#status_messages')), seen($('#status_messages .content'))],
+    docklets: all('.hand_docklet, .hand_docklet span'),
+    hand: [seen($('.current_player_cards')), ...all('#player_hand .card_container')],
+    cells: all('.playing_area [data-row][data-col]'),
+    titles: all('.end_title'),
+    focus: [document.activeElement?.localName, document.activeElement?.getAttribute('class'), document.activeElement?.getAttribute('data-row'), document.activeElement?.getAttribute('data-col')],
+  });
+
+  // Each case: the turns after those above, ending on Ann's turn, on Ben's, and on the match's end.
+  it.each([
+    ['Ann', [full_opening(5, 1)]],
+    ['Ben', [`${full_opening(5, 1)}${place(3, 3, 1, 3)}`, full_opening(6, 2)]],
+    ['the end', [`${full_opening(5, 1)}finish_match( 2, 10, 2 );\n`]],
+  ])('leaves the board as the same turns played one by one (ending on %s)', (_name, more) => {
+    const scripts = [...played, ...more];
+    const turns = Object.fromEntries(scripts.map((text, i) => [i + 1, { turn_number: String(i + 1), ui_commands: text }]));
+    open(row({ turns }));
+    vi.advanceTimersByTime(10);
+    const replayed = board_state();
+    battle_engine.board_ops.close_board_instance();
+    vi.advanceTimersByTime(2500);
+    battle_engine.deinit();
+
+    open(row({ turns: {} }));
+    for (const text of scripts) {
+      run(text);
+      vi.advanceTimersByTime(3500);
+    }
+    expect(board_state()).toEqual(replayed);
+  });
+});
+
 describe('the System lines and the error toast', () => {
   const bodies = () => lines().map(($l) => $l.querySelector('.message-body')!.textContent);
 

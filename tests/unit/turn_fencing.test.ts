@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { catch_up_pause, is_stale_answer, lowest_turn_named, refusal_kind, take_action_answer, take_turn_text, type statements_run } from '../../src/lib/turn_fencing.ts';
+import { catch_up_pause, is_stale_answer, lowest_turn_named, read_stored_turns, refusal_kind, take_action_answer, take_turn_text, type statements_run } from '../../src/lib/turn_fencing.ts';
 
 describe('the catch-up pauses', () => {
   it.each([
@@ -61,6 +61,27 @@ describe('the statements of an answer not run yet', () => {
 
   it('anything but a text is empty', () => {
     expect(take_turn_text([], { script: turn3 })).toBe('');
+  });
+});
+
+describe('the stored turns read once', () => {
+  // Each case: the stored turns' texts; each turn's record must hold what its text read alone holds.
+  it.each([
+    ['turns of several statements', [`${turn3}\n${owner2}`, `${place}\n${says}\n`, owner2]],
+    ['blank and empty turns, and white space before the first', ['  \n\t', `\n  ${turn3}`, '', `${says}`, '   ']],
+    ['the ";" left out at a turn\'s end', ['set_current_turn(3)', 'set_playing_turn_owner(2)\nset_current_turn(4)']],
+    ['the same statement in every turn', [owner2, owner2, `${owner2}\n${owner2}`]],
+  ])('%s', (_name, texts) => {
+    const reading = read_stored_turns(texts);
+    expect(reading.text).toBe(texts.map((t) => `${t}\n`).join('').trim());
+    expect(reading.turns.flat()).toEqual(reading.items);
+    texts.forEach((text, i) => {
+      const alone: statements_run = [];
+      const together: statements_run = [];
+      take_turn_text(alone, text);
+      take_turn_text(together, reading.text, reading.turns[i]);
+      expect(together).toEqual(alone);
+    });
   });
 });
 

@@ -9,6 +9,7 @@ import { register_ui_commands } from '../ui_command_runner.ts';
 import { board_element_at } from '../shared_board_ops.ts';
 import { match_globals } from '../match_globals.ts';
 import { board_globals } from '../../lib/quarn_boards/board_globals.ts';
+import { set_mark_blocked } from './turn_commands.ts';
 
 // The commands that keep the cells' state: placements, emptied cells and the
 // reveal of an opponent's card. A cell is found by its row and column as decimal
@@ -168,7 +169,7 @@ export function clear_module(attack_run_id: ui_value, row: ui_value, col: ui_val
     return;
   }
   $cell.removeAttribute('used_by');
-  $cell.classList.remove('blocked');
+  set_mark_blocked($cell, false);
   for (const $card of $cell.querySelectorAll(':scope > .card_container')) $card.remove();
   const $marker = board_element_at('.player_marker, .drop_target', row, col);
   if ($marker) {
@@ -184,20 +185,33 @@ export function clear_module(attack_run_id: ui_value, row: ui_value, col: ui_val
   app.log('ui_commands', 'Clear module', `<brown>Module ${escape_html(row)},${escape_html(col)} cleared</brown>`);
 }
 
+// Bytes as a binary text, read as UTF-8. ASCII alone (most records) reads as it is.
+function ___utf8_text(binary: string): string {
+  if (!/[\x80-\xff]/.test(binary)) return binary;
+  // A plain loop: a mapping callback per byte was most of a long replay's reading.
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+}
+
 // Base64 of a JSON card record; its bytes are UTF-8.
 function ___read_snapshot(data: ui_value): Record<string, unknown> | null {
   if (typeof data !== 'string') return null;
   try {
     const binary = atob(data.trim());
-    // A plain loop: a mapping callback per byte was most of a long replay's reading.
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    const record: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    const record: unknown = JSON.parse(___utf8_text(binary));
     return record !== null && typeof record === 'object' && !Array.isArray(record) ? (record as Record<string, unknown>) : null;
   } catch {
     return null;
   }
 }
+
+// The picture text each snapshot's record was prepared from, and what it made: a
+// card's snapshot comes on every turn it is played, mostly with the same picture,
+// and preparing that again was most of a long replay's snapshot time. A record
+// whose picture changed since (a life update), or that changed hands (a picture
+// that stands in knows its card), is prepared anew.
+const prepared_from = new WeakMap<card_record, { key: string; picture: string; svg: string }>();
 
 export function update_user_card_snapshot(player_number: ui_value, card_number: ui_value, snapshot_data: ui_value): void {
   if (___is_local(player_number)) return;
@@ -212,8 +226,17 @@ export function update_user_card_snapshot(player_number: ui_value, card_number: 
   }
   const previous = ___record_of(player_number, number);
   const card = new card_class(source) as card_record;
-  app.cards_helper.prepared_svgs.delete(`pc:${player},${number}`);
-  app.cards_helper.prepare(card, false, `${player},${number}`);
+  const key = `${player},${number}`;
+  const picture = card._svg;
+  const made = previous ? prepared_from.get(previous) : undefined;
+  if (made && made.key === key && made.picture === picture && made.svg === previous?._svg) {
+    card._svg = made.svg;
+    app.cards_helper.prepared_svgs.set(`pc:${key}`, { svg: made.svg });
+  } else {
+    app.cards_helper.prepared_svgs.delete(`pc:${key}`);
+    app.cards_helper.prepare(card, false, key);
+  }
+  prepared_from.set(card, { key, picture, svg: card._svg });
   card._player_num = typeof player_number === 'number' ? player_number : player;
   card._card_num = typeof card_number === 'number' ? card_number : number;
   // The back stays the one the board drew for this card.

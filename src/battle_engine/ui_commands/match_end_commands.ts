@@ -6,7 +6,7 @@ import { bot_account_of, end_title_for, no_prize_bot_list, type end_title_plan }
 import { is_plain_object } from '../../lib/records.ts';
 import type { ui_value } from '../../lib/ui_command_script.ts';
 import { register_ui_commands } from '../ui_command_runner.ts';
-import '../shared_board_ops.ts';
+import { show_board_part } from '../shared_board_ops.ts';
 import { match_globals } from '../match_globals.ts';
 import { board_globals } from '../../lib/quarn_boards/board_globals.ts';
 import { stop_catch_up } from '../turn_catch_up.ts';
@@ -45,8 +45,9 @@ function ___freeze_board(): void {
 }
 
 function ___hide_controls(): void {
+  for (const id of ['status_messages', 'card_selecting_docklet', 'card_dropping_docklet'] as const) show_board_part(id, false);
   const $view = ___view();
-  for (const selector of ['#status_messages', '#card_selecting_docklet', '#card_dropping_docklet', '.board_closer', '.board_reloader']) {
+  for (const selector of ['.board_closer', '.board_reloader']) {
     const $el = $view?.querySelector(selector);
     if ($el) hide($el);
   }

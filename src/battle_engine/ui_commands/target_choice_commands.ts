@@ -6,6 +6,7 @@ import type { ui_value } from '../../lib/ui_command_script.ts';
 import { register_ui_commands } from '../ui_command_runner.ts';
 import { board_element_at, board_view } from '../shared_board_ops.ts';
 import { match_globals } from '../match_globals.ts';
+import { write_when_replayed } from '../replay_writes.ts';
 import { board_globals } from '../../lib/quarn_boards/board_globals.ts';
 
 // The choice of an attack target when a placed card can attack more than one card:
@@ -35,15 +36,18 @@ export function offered_target(selector: Element): target_item | null {
   return offered.get(selector) ?? null;
 }
 
-// Every selector emptied of its fields and hidden.
+// Every selector emptied of its fields and hidden (a replay, which shows none,
+// empties them once at its end).
 export function clear_target_selectors(): void {
-  for (const $s of ___selectors()) {
-    offered.delete($s);
-    $s.removeAttribute('role');
-    $s.removeAttribute('tabindex');
-    $s.removeAttribute('aria-label');
-    hide($s);
-  }
+  write_when_replayed('target_selectors', () => {
+    for (const $s of ___selectors()) {
+      offered.delete($s);
+      $s.removeAttribute('role');
+      $s.removeAttribute('tabindex');
+      $s.removeAttribute('aria-label');
+      hide($s);
+    }
+  });
 }
 
 // "Card 4 of Ben on 1, 5", for assistive technology.

@@ -5,10 +5,11 @@ import { is_local_player, record_key } from '../../lib/turn_rules.ts';
 import { summary_round } from '../../lib/board_rules.ts';
 import type { ui_value } from '../../lib/ui_command_script.ts';
 import { register_ui_commands } from '../ui_command_runner.ts';
-import { board_view } from '../shared_board_ops.ts';
+import { board_elements_where, board_view } from '../shared_board_ops.ts';
 import { clear_target_selectors, end_offer } from './target_choice_commands.ts';
 import { focus_first_drop_target } from '../../lib/quarn_boards/board_hand.ts';
 import { match_globals } from '../match_globals.ts';
+import { write_when_replayed } from '../replay_writes.ts';
 import { board_globals } from '../../lib/quarn_boards/board_globals.ts';
 
 // The commands that carry the turn from player to player: the turn number and
@@ -91,11 +92,29 @@ export function set_playing_turn_owner(player_number: ui_value): void {
 
 // The local player's own cells and markers on the board.
 function ___own_marks(): Element[] {
-  const local = board_globals.current_player_number;
-  const $space = board_view()?.querySelector('.playing_area');
-  if (!$space) return [];
-  const cells = Array.from($space.querySelectorAll('.card_module')).filter(($c) => $c.getAttribute('used_by') === `player:${local}`);
-  return [...cells, ...Array.from($space.querySelectorAll(`.player_marker.player_${local}`))];
+  const used_by = `player:${String(board_globals.current_player_number)}`;
+  const marker = `player_${String(board_globals.current_player_number)}`;
+  return board_elements_where(
+    ($el) => ($el.classList.contains('card_module') && $el.getAttribute('used_by') === used_by) || ($el.classList.contains('player_marker') && $el.classList.contains(marker)),
+  );
+}
+
+// A replay flips the marks' blocks on every turn: each waits as the last turn it
+// was the local player's left it, and the replay's end makes them once.
+const blocks_waiting = new Map<Element, boolean>();
+
+function ___make_blocks(): void {
+  for (const [$m, on] of blocks_waiting) $m.classList.toggle('blocked', on);
+  blocks_waiting.clear();
+}
+
+export function set_mark_blocked($m: Element, on: boolean): void {
+  if (!match_globals.initing) {
+    $m.classList.toggle('blocked', on);
+    return;
+  }
+  blocks_waiting.set($m, on);
+  write_when_replayed('blocked_marks', ___make_blocks);
 }
 
 export function block_all_players_but(player_number: ui_value): void {
@@ -109,7 +128,7 @@ export function block_all_players_but(player_number: ui_value): void {
       $hand.classList.remove('blocked');
     }
     flow.enable_drop_targets();
-    for (const $m of ___own_marks()) $m.classList.remove('blocked');
+    for (const $m of ___own_marks()) set_mark_blocked($m, false);
     match_globals.___unblock_board();
     // A replay gives the focus once, at its end.
     if (!match_globals.initing) focus_first_drop_target();
@@ -121,7 +140,7 @@ export function block_all_players_but(player_number: ui_value): void {
     $hand.classList.add('blocked');
   }
   flow.disable_drop_targets();
-  for (const $m of ___own_marks()) $m.classList.add('blocked');
+  for (const $m of ___own_marks()) set_mark_blocked($m, true);
 }
 
 export function enable_turn_listener_for_all_but_player(player_number: ui_value): void {

@@ -98,14 +98,21 @@ export function hand_card_label(number: string): string {
   return view ? sprintf(___texts().hand_card, view.name, view.level, view.hps) : '';
 }
 
-// The card Enter on the target places: the front card, while it is still in the hand.
-export function drop_target_label($target: Element): string {
+// The card Enter on a target places: the front card, while it is still in the hand.
+function ___front_card_name(): string | null {
+  const $front = ___front_card();
+  return ($front && !$front.closest('[data-leaving]') ? ___card_view($front.getAttribute('data-card') ?? '')?.name : null) ?? null;
+}
+
+function ___target_label($target: Element, name: string | null): string {
   const texts = ___texts();
   const row = $target.getAttribute('data-row') ?? '';
   const col = $target.getAttribute('data-col') ?? '';
-  const $front = ___front_card();
-  const name = $front && !$front.closest('[data-leaving]') ? ___card_view($front.getAttribute('data-card') ?? '')?.name : null;
   return name ? sprintf(texts.drop_target, name, row, col) : sprintf(texts.drop_target_no_card, row, col);
+}
+
+export function drop_target_label($target: Element): string {
+  return ___target_label($target, ___front_card_name());
 }
 
 // After every change of the front card (a turn of the hand, a card placed).
@@ -125,8 +132,10 @@ export function name_hand(): void {
       $card.setAttribute('aria-label', hand_card_label($card.getAttribute('data-card') ?? ''));
     }
   }
+  // One front card for every target.
+  const name = ___front_card_name();
   for (const $t of document.querySelectorAll('#board_view .playing_area .drop_target[role=button]')) {
-    $t.setAttribute('aria-label', drop_target_label($t));
+    $t.setAttribute('aria-label', ___target_label($t, name));
   }
 }
 

@@ -1,0 +1,25 @@
+import { match_globals } from './match_globals.ts';
+
+// Board writes whose only effect a player meets is the state they leave: the
+// status line, the docklets, the target selectors emptied. While the stored turns
+// are replayed each waits under its key, a later one of the same key taking its
+// place, and the replay's end makes the last of each, in the order they were last
+// asked for. Every writer of such a state goes through its key, or a direct
+// write would be undone by a waiting one.
+
+const waiting = new Map<string, () => void>();
+
+export function write_when_replayed(key: string, write: () => void): void {
+  if (!match_globals.initing) {
+    write();
+    return;
+  }
+  waiting.delete(key);
+  waiting.set(key, write);
+}
+
+export function make_replay_writes(): void {
+  const writes = [...waiting.values()];
+  waiting.clear();
+  for (const write of writes) write();
+}
