@@ -277,7 +277,9 @@ test('a first entry at 844x390: Continue, New and Play take their clicks under t
   await expect($toasts).toHaveCount(1);
   await page.locator(`#embedded_universe_selector button.enter[data-id="${ashen}"]`).click();
   await expect($toasts).toHaveCount(2);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  // Far enough ahead that a busy machine does not pass it before the call lands,
+  // near enough that the toasts (8 s) still stand.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
   await settled(page);
   // Each closer is the topmost element at its own centre.
   const closers = await $toasts.locator('.closer').evaluateAll(($all) =>
