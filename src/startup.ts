@@ -121,15 +121,6 @@ function ___start_without_account(): void {
   });
 }
 
-// The page holds the icon glyphs back until their font has come (see 01_base.css);
-// a font that fails still lets them go, as the page would draw them without it.
-function ___show_icons_once_loaded(): void {
-  const show = (): void => document.body.removeAttribute('data-icon-font');
-  const fonts = (document as { fonts?: FontFaceSet }).fonts;
-  if (!fonts || typeof fonts.load !== 'function') return show();
-  fonts.load('1em FontAwesome').then(show, show);
-}
-
 function init(): void {
   // A shell that fires its ready event twice must not bind everything twice.
   if (started) return;
@@ -148,7 +139,6 @@ function init(): void {
   }
 
   document.addEventListener('visibilitychange', ___on_visibility_change);
-  ___show_icons_once_loaded();
 
   app.phone_shell.hide_status_bar();
 

@@ -13,24 +13,9 @@ test('the client loads from the realm and shows the splash loader caption', asyn
   const caption = page.locator('#splash .loader .caption');
   await expect(caption).toHaveText(/Loading/);
   await expect(caption.locator('i.fa-spinner')).toBeVisible();
-  // The icons are drawn once their font has come, and in it.
-  await expect(page.locator('body')).not.toHaveAttribute('data-icon-font');
-  const bug_icon = await page.evaluate(() => ({
-    font_ready: document.fonts.check('1em FontAwesome'),
-    glyph: getComputedStyle(document.querySelector('#bug_report_modal_trigger i.fa')!, '::before').content,
-  }));
-  expect(bug_icon).toEqual({ font_ready: true, glyph: '"\uf188"' });
   await expect(page).toHaveTitle('Orblyth');
   expect(await page.evaluate(() => typeof (window as unknown as { app: { quarn_api_client: { bootstrap: unknown } } }).app.quarn_api_client.bootstrap)).toBe('object');
   expect(errors).toEqual([]);
-});
-
-test('an icon font that never comes still lets the icons go, as the page would draw them without it', async ({ page, client_url }) => {
-  await page.route(/fontawesome-webfont/, (route) => route.fulfill({ status: 404, body: '' }));
-  await page.goto(client_url);
-  await expect(page.locator('#splash .segments')).toBeVisible();
-  await expect(page.locator('body')).not.toHaveAttribute('data-icon-font');
-  expect(await page.evaluate(() => getComputedStyle(document.querySelector('#bug_report_modal_trigger i.fa')!, '::before').content)).toBe('"\uf188"');
 });
 
 // The media the start does not need wait until the main view is up, then load ahead.
