@@ -5,11 +5,12 @@ import { match_globals } from './match_globals.ts';
 // are replayed each waits under its key, a later one of the same key taking its
 // place, and the replay's end makes the last of each, in the order they were last
 // asked for. Every writer of such a state goes through its key, or a direct
-// write would be undone by a waiting one.
+// write would be undone by a waiting one. A key is a name, or the element the
+// write is about.
 
-const waiting = new Map<string, () => void>();
+const waiting = new Map<unknown, () => void>();
 
-export function write_when_replayed(key: string, write: () => void): void {
+export function write_when_replayed(key: unknown, write: () => void): void {
   if (!match_globals.initing) {
     write();
     return;

@@ -101,20 +101,8 @@ function ___own_marks(): Element[] {
 
 // A replay flips the marks' blocks on every turn: each waits as the last turn it
 // was the local player's left it, and the replay's end makes them once.
-const blocks_waiting = new Map<Element, boolean>();
-
-function ___make_blocks(): void {
-  for (const [$m, on] of blocks_waiting) $m.classList.toggle('blocked', on);
-  blocks_waiting.clear();
-}
-
 export function set_mark_blocked($m: Element, on: boolean): void {
-  if (!match_globals.initing) {
-    $m.classList.toggle('blocked', on);
-    return;
-  }
-  blocks_waiting.set($m, on);
-  write_when_replayed('blocked_marks', ___make_blocks);
+  write_when_replayed($m, () => $m.classList.toggle('blocked', on));
 }
 
 export function block_all_players_but(player_number: ui_value): void {
