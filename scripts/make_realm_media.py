@@ -513,8 +513,8 @@ ELEMENT_COLOURS = {
 }
 
 
-def element_of(spec):
-    title = spec["class_titles"]["id_base_element_class"]
+def element_of(cardspec):
+    title = cardspec["class_titles"]["id_base_element_class"]
     return title.split("/")[-1].strip().lower() if title else ""
 
 
@@ -589,11 +589,11 @@ def creature_mvg(kind, hierarchy, colours, rng, cx=150.0, cy=190.0, scale=1.0):
     return body, eyes
 
 
-def character_layer(path, spec, rng):
+def character_layer(path, cardspec, rng):
     """The card's character, in the art window of the card (300×420), on transparent ground."""
-    kind = spec["class_titles"]["id_base_type_class"].split("/")[-1].strip().lower()
-    hierarchy = spec["class_titles"]["id_hierarchy_class"].lower()
-    colours = ELEMENT_COLOURS.get(element_of(spec), ELEMENT_COLOURS[""])
+    kind = cardspec["class_titles"]["id_base_type_class"].split("/")[-1].strip().lower()
+    hierarchy = cardspec["class_titles"]["id_hierarchy_class"].lower()
+    colours = ELEMENT_COLOURS.get(element_of(cardspec), ELEMENT_COLOURS[""])
     scale = {"minion": 0.82, "boss": 0.9, "king": 0.9, "avatar": 0.86, "god": 0.92}[hierarchy]
     body, eyes = creature_mvg(kind, hierarchy, colours, rng, 150, 200, scale)
     p = pic.blank(300, 420)
@@ -603,10 +603,10 @@ def character_layer(path, spec, rng):
     p.save(path, palette=True)
 
 
-def cardspec_picture(path, spec, character_png):
-    colours = ELEMENT_COLOURS.get(element_of(spec), ELEMENT_COLOURS[""])
+def cardspec_picture(path, cardspec, character_png):
+    colours = ELEMENT_COLOURS.get(element_of(cardspec), ELEMENT_COLOURS[""])
     p = pic(300, 420, ["-size", "300x420", f"radial-gradient:{colours[1]}-{colours[2]}"])
-    p.clouds(len(spec["fsname"]), colours[0], low=55, strength=0.25, blur=10)
+    p.clouds(len(cardspec["fsname"]), colours[0], low=55, strength=0.25, blur=10)
     p.layer([character_png])
     p.save(path, 82, extra=["-crop", "240x250+30+45", "+repage", "-resize", "192x200!"])
 
@@ -1022,9 +1022,9 @@ class loop:
             tail[: len(seg)] += seg
         out = self.dry + tail * 0.06
         # And the whole mix a softer top, as if heard from across the hall.
-        spec = np.fft.rfft(out)
-        spec *= 1 / (1 + (np.fft.rfftfreq(len(out), 1 / SR) / 5000) ** 2)
-        out = np.fft.irfft(spec, len(out))
+        spectrum = np.fft.rfft(out)
+        spectrum *= 1 / (1 + (np.fft.rfftfreq(len(out), 1 / SR) / 5000) ** 2)
+        out = np.fft.irfft(spectrum, len(out))
         out = out / (np.sqrt(np.mean(out ** 2)) or 1) * loudness
         out = np.tanh(out * 1.4) / 1.4
         return out
