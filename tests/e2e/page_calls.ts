@@ -21,6 +21,9 @@ type recorder_window = Window & { app: signing_in_app; orb_calls: unknown[][]; o
 export async function sign_in_on_page(page: Page, url: string, user_name = 'demo', password = 'orblyth-demo'): Promise<void> {
   await page.goto(url);
   await page.waitForFunction(() => typeof (window as unknown as recorder_window).app?.quarn_api_client?.bootstrap === 'object');
+  // The page's own start-up through first (its frames shown): ending after the
+  // sign-in below emptied the store, it would open the version notes over the walk.
+  await page.locator('#splash .segments').waitFor({ state: 'visible' });
   // The page's own start-up (a guest handed out) may still be on its way on a busy
   // machine, and would put its account over this one: signed in again until it stays.
   for (let tries = 0; tries < 3; tries++) {
