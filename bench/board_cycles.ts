@@ -7,7 +7,7 @@
 // the battle flows empty it. Prints them after the first and
 // the last close, what the first close left of what the board added, and the long
 // tasks (over 50 ms) from each opening's start until its board stood a second,
-// with the longest.
+// with the longest, and how much of the heap's growth is compiled code.
 // Run after a build: `npx vite build --mode loopback && npx tsx bench/board_cycles.ts`.
 import { start_realm } from '../realm/realm.ts';
 import { open_client_page, sign_in_through_api } from './client_page.ts';
@@ -59,6 +59,28 @@ async function figures_after_gc(): Promise<figures> {
   return { heap: m('JSHeapUsedSize'), nodes: m('Nodes'), in_page, listeners: m('JSEventListeners'), documents: m('Documents') };
 }
 
+// The compiled code in the heap (V8's bytecode, optimised code and their
+// feedback), summed from a heap snapshot: it grows as functions grow hot over
+// the cycles, not with anything the board keeps.
+async function compiled_code(): Promise<number> {
+  const chunks: string[] = [];
+  const on_chunk = (e: { chunk: string }): void => {
+    chunks.push(e.chunk);
+  };
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', on_chunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', on_chunk);
+  const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const { node_fields, node_types } = snapshot.snapshot.meta;
+  const width = node_fields.length;
+  const at_type = node_fields.indexOf('type');
+  const at_size = node_fields.indexOf('self_size');
+  const code = node_types[0].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += width) if (snapshot.nodes[i + at_type] === code) bytes += snapshot.nodes[i + at_size];
+  return bytes;
+}
+
 async function open_board(): Promise<number[]> {
   await page.evaluate((id) => {
     const w = window as unknown as bench_window;
@@ -92,11 +114,13 @@ const before = await figures_after_gc();
 const open_figures: figures[] = [];
 const closed: figures[] = [];
 const long_tasks: number[][] = [];
+const code_after: number[] = [];
 for (let i = 0; i < cycles; i++) {
   long_tasks.push(await open_board());
   open_figures.push(await figures_after_gc());
   await close_board();
   closed.push(await figures_after_gc());
+  if (i === 0 || i === cycles - 1) code_after.push(await compiled_code());
 }
 
 await browser.close();
@@ -120,6 +144,11 @@ console.log(
   `  the 1st close left of what the board added: nodes ${first.nodes - before.nodes} of ${board.nodes - before.nodes} (${share(first.nodes - before.nodes, board.nodes - before.nodes)}), ` +
     `listeners ${first.listeners - before.listeners} of ${board.listeners - before.listeners} (${share(first.listeners - before.listeners, board.listeners - before.listeners)}), ` +
     `documents ${first.documents - before.documents}`,
+);
+const code_growth = code_after[code_after.length - 1] - code_after[0];
+console.log(
+  `  of the heap's growth from close 1 to close ${cycles} (${((last.heap - first.heap) / 1024).toFixed(0)} KB), compiled code ${(code_growth / 1024).toFixed(0)} KB; ` +
+    `the heap without it ${pct(last.heap - code_growth, first.heap)}`,
 );
 const per_cycle = closed.slice(1).map((c, i) => (c.heap - closed[i].heap) / 1024);
 console.log(`  heap per cycle after the 1st: ${per_cycle.map((k) => `${k.toFixed(0)}`).join(', ')} KB`);

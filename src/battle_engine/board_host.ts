@@ -191,10 +191,14 @@ export function open_board(p: board_open_params): board_handle | null {
       board_globals.QUARN_BOARD_FLAGS_NO_PREREQS_LOADING = true;
       board_globals.QUARN_BOARD_VALS_DEFAULT_ZOOM = p.default_zoom;
       board_globals.init_board(undefined, () => {
-        app.main.battle.tools.bind_extra_controls();
-        p.bind_controls?.();
-        app.main.battle.standard.boards.__bind_pinch_zoom();
-        p.launch(handle);
+        // In a task of its own, the launch's replay of the stored turns among it:
+        // the board's start-up fills one already.
+        handle.timeout(() => {
+          app.main.battle.tools.bind_extra_controls();
+          p.bind_controls?.();
+          app.main.battle.standard.boards.__bind_pinch_zoom();
+          p.launch(handle);
+        }, 0);
       });
     });
   });

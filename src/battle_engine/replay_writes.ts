@@ -1,12 +1,12 @@
 import { match_globals } from './match_globals.ts';
 
 // Board writes whose only effect a player meets is the state they leave: the
-// status line, the docklets, the target selectors emptied. While the stored turns
-// are replayed each waits under its key, a later one of the same key taking its
-// place, and the replay's end makes the last of each, in the order they were last
-// asked for. Every writer of such a state goes through its key, or a direct
-// write would be undone by a waiting one. A key is a name, or the element the
-// write is about.
+// status line, the docklets, the turn dial, the round, the target selectors
+// emptied. While the stored turns are replayed each waits under its key, a later
+// one of the same key taking its place, and the replay's end makes the last of
+// each, in the order they were last asked for. Every writer of such a state goes
+// through its key, or a direct write would be undone by a waiting one. A key is
+// a name, or the element the write is about.
 
 const waiting = new Map<unknown, () => void>();
 

@@ -2,6 +2,7 @@ import { app } from '../app.ts';
 import '../lib/quarn_boards/boards_base.ts';
 import { match_globals } from './match_globals.ts';
 import { board_globals } from '../lib/quarn_boards/board_globals.ts';
+import { write_when_replayed } from './replay_writes.ts';
 
 // The turn countdown: one repeating timer of 1000 ms while the local player holds
 // the turn. It draws the dial through the board library's `set_board_timer` and,
@@ -82,8 +83,11 @@ export const countdown = {
   },
 
   clear_turn_timer(): void {
-    const $value = document.getElementById('board_turn_timer')?.closest('.turn_timer')?.querySelector('.value');
-    if ($value) $value.textContent = '--';
+    // Its own key: a drawing asked for after it writes the figure again.
+    write_when_replayed('turn_dial_cleared', () => {
+      const $value = document.getElementById('board_turn_timer')?.closest('.turn_timer')?.querySelector('.value');
+      if ($value) $value.textContent = '--';
+    });
     app.log(source, '', 'Turn timer cleared');
   },
 

@@ -167,10 +167,13 @@ test('a finished match reopened: the title 2 ms after the replay, and nothing le
       return page.locator('#board_view').evaluate(($v) => getComputedStyle($v).display !== 'none');
     })
     .toBe(true);
-  // The replay's log entries go out right after it, on the clock: a tick of none writes them.
+  // The board's launch runs on the clock a task after its start-up; the replay's
+  // log entries then wait a tick of their own, written out here so that the clock
+  // stands where the replay ended.
   await expect
     .poll(async () => {
       await page.clock.runFor(0);
+      await page.evaluate(() => (window as unknown as { app: { ___flush_log_stamps(): void } }).app.___flush_log_stamps());
       return page.locator('#console').textContent();
     })
     .toContain('UI commands speed run finished.');

@@ -198,6 +198,7 @@ describe('the replay of the stored turns', () => {
     hand: [seen($('.current_player_cards')), ...all('#player_hand .card_container')],
     cells: all('.playing_area [data-row][data-col]'),
     titles: all('.end_title'),
+    round: seen($('.rounds_counter .value')),
     focus: [document.activeElement?.localName, document.activeElement?.getAttribute('class'), document.activeElement?.getAttribute('data-row'), document.activeElement?.getAttribute('data-col')],
   });
 

@@ -5,6 +5,7 @@ import { sound } from '../../src/sound.ts';
 import { battle } from '../../src/battle.ts';
 import { board_class } from '../../src/classes/board_class.ts';
 import { apply_board_reset } from '../../src/lib/quarn_boards/board_globals.ts';
+import { make_replay_writes } from '../../src/battle_engine/replay_writes.ts';
 import { fresh_package } from './fixtures/realm_package.ts';
 
 // The board library on a rendered board skeleton, as a host drives it.
@@ -250,11 +251,14 @@ describe('turn dial', () => {
     expect(dash[0]).toBeCloseTo((9.6 / 30) * 2 * Math.PI * 100, 6);
   });
 
-  it('is silent during the replay, still while concluded, and hands over to a custom hook', () => {
+  it('is silent during the replay and drawn once at its end, still while concluded, and hands over to a custom hook', () => {
     open_board();
     globalThis.initing = true;
+    globalThis.set_board_timer(6, 30);
     globalThis.set_board_timer(5, 30);
     expect(effects).toEqual([]);
+    expect($('.turn_timer .value').textContent).not.toBe('5');
+    make_replay_writes();
     expect($('.turn_timer .value').textContent).toBe('5');
     globalThis.initing = false;
     globalThis.match_has_concluded = true;

@@ -40,8 +40,10 @@ function ___is_local(player_number: unknown): boolean {
 
 function ___show_round(turn: number): void {
   const players = app.battle_engine.match?.joined_player_count ?? 0;
-  const $value = board_view()?.querySelector('.rounds_counter .value');
-  if ($value && players > 0) $value.textContent = String(summary_round(turn, players));
+  write_when_replayed('rounds_counter', () => {
+    const $value = board_view()?.querySelector('.rounds_counter .value');
+    if ($value && players > 0) $value.textContent = String(summary_round(turn, players));
+  });
 }
 
 // The left panel glows white once; a second turn within the glow starts it over.

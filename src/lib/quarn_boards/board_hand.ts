@@ -6,6 +6,7 @@ import { sprintf } from '../printf.ts';
 import { clock_step_for, turn_dial_for } from '../board_rules.ts';
 import { board_globals } from './board_globals.ts';
 import { match_globals } from '../../battle_engine/match_globals.ts';
+import { write_when_replayed } from '../../battle_engine/replay_writes.ts';
 import { ___board, ___card_of, ___destroy } from './board_elements.ts';
 
 // The player's hand and the details panel of the card on show, and the turn dial.
@@ -195,17 +196,19 @@ board_globals.set_board_timer = (value, maximum) => {
     board_globals.___clock_sound = step.sound;
     for (const key of step.play) app.sound.play_effect(key, app.sound.alerts_volume);
   }
-  if (board_globals.QUARN_BOARD_HOOKS_CUSTOM_TURN_TIMER_CHANGE) {
-    board_globals.QUARN_BOARD_HOOKS_CUSTOM_TURN_TIMER_CHANGE(value, maximum);
-    return;
-  }
-  const $dial = document.getElementById('board_turn_timer');
-  const $arc = $dial?.querySelector('.board_turn_seconds_arc');
-  const $control = $dial?.closest('.turn_timer');
-  if (!$dial || !$arc || !$control) return;
-  const dial = turn_dial_for(value, maximum, Number($arc.getAttribute('r')) || 0);
-  $arc.setAttribute('stroke-dasharray', dial.dash_array);
-  const $value = $control.querySelector('.value');
-  if ($value) $value.textContent = dial.text;
-  $control.classList.toggle('alerted', dial.alerted);
+  write_when_replayed('turn_dial', () => {
+    if (board_globals.QUARN_BOARD_HOOKS_CUSTOM_TURN_TIMER_CHANGE) {
+      board_globals.QUARN_BOARD_HOOKS_CUSTOM_TURN_TIMER_CHANGE(value, maximum);
+      return;
+    }
+    const $dial = document.getElementById('board_turn_timer');
+    const $arc = $dial?.querySelector('.board_turn_seconds_arc');
+    const $control = $dial?.closest('.turn_timer');
+    if (!$dial || !$arc || !$control) return;
+    const dial = turn_dial_for(value, maximum, Number($arc.getAttribute('r')) || 0);
+    $arc.setAttribute('stroke-dasharray', dial.dash_array);
+    const $value = $control.querySelector('.value');
+    if ($value) $value.textContent = dial.text;
+    $control.classList.toggle('alerted', dial.alerted);
+  });
 };
