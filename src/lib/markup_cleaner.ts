@@ -59,6 +59,22 @@ const class_config: Config = {
   FORBID_ATTR: (config.FORBID_ATTR ?? []).filter((a) => a !== 'class'),
 };
 
+// A purifier of its own for a hot profile, configured once: reading a profile's
+// lists again on every call costs as much as the cleaning (the card renderer
+// cleans hundreds of pictures in a row, a card's details a dozen lines), and
+// another profile's hooks never meet its markup.
+function ___configured(profile: Config, hooks: ((node: Element) => void)[]): () => ReturnType<typeof DOMPurify> {
+  let made: ReturnType<typeof DOMPurify> | null = null;
+  return () => {
+    if (!made) {
+      made = DOMPurify(window);
+      made.setConfig(profile);
+      for (const hook of hooks) made.addHook('afterSanitizeAttributes', hook);
+    }
+    return made;
+  };
+}
+
 function ___icon_classes_only(node: Element): void {
   const cls = node.getAttribute('class');
   if (cls === null) return;
@@ -67,16 +83,15 @@ function ___icon_classes_only(node: Element): void {
   else node.setAttribute('class', kept.join(' '));
 }
 
+const ___icon_purifier = ___configured({ ...class_config, RETURN_TRUSTED_TYPE: false }, [___web_links_only, ___icon_classes_only]);
+
 export function clean_icon_markup(markup: unknown): string {
   if (typeof markup !== 'string' || markup === '') return '';
-  DOMPurify.addHook('afterSanitizeAttributes', ___web_links_only);
-  DOMPurify.addHook('afterSanitizeAttributes', ___icon_classes_only);
+  const purifier = ___icon_purifier();
   try {
-    return DOMPurify.sanitize(markup, { ...class_config, RETURN_TRUSTED_TYPE: false });
+    return String(purifier.sanitize(markup));
   } finally {
-    DOMPurify.removeHook('afterSanitizeAttributes', ___icon_classes_only);
-    DOMPurify.removeHook('afterSanitizeAttributes', ___web_links_only);
-    DOMPurify.removed = [];
+    purifier.removed = [];
   }
 }
 
@@ -183,18 +198,7 @@ function ___picture_addresses_only(node: Element): void {
   }
 }
 
-// One purifier of its own, configured once: the card renderer cleans hundreds of
-// pictures in a row, and the other profile's hooks never meet these.
-let svg_purifier: ReturnType<typeof DOMPurify> | null = null;
-
-function ___svg_purifier(): ReturnType<typeof DOMPurify> {
-  if (!svg_purifier) {
-    svg_purifier = DOMPurify(window);
-    svg_purifier.setConfig(svg_config);
-    svg_purifier.addHook('afterSanitizeAttributes', ___picture_addresses_only);
-  }
-  return svg_purifier;
-}
+const ___svg_purifier = ___configured(svg_config, [___picture_addresses_only]);
 
 function ___clean_svg_root(markup: string): SVGSVGElement | null {
   const purifier = ___svg_purifier();

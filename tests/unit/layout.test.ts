@@ -42,10 +42,12 @@ describe('the scale table', () => {
     const css = readFileSync('src/styles/01_viewport.css', 'utf8');
     const rows = [
       ...css.matchAll(
-        /@container viewport \(max-width: (\d+)px\) \{\s*#zem_game_viewport \{ --viewport_factor: ([\d.]+); transform: scale\(([\d.]+)\); width: ([\d.]+)%; height: ([\d.]+)%; \}/g,
+        /@media \(max-width: (\d+)px\), \(max-height: ([\d.]+)px\) \{\s*#zem_game_viewport \{ --viewport_factor: ([\d.]+); transform: scale\(([\d.]+)\); width: ([\d.]+)%; height: ([\d.]+)%; \}/g,
       ),
-    ].map((m) => [Number(m[1]), Number(m[2]), Number(m[3]), Number(m[4]), Number(m[5])]);
-    expect(rows).toEqual(table.map(([cw, f, s]) => [cw, f, f, s, s]));
+    ].map((m) => [Number(m[1]), Number(m[2]), Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6])]);
+    // The height at which the window's 16:9 band (177.7778vh wide) reaches the class width.
+    const band_height = (cw: number): number => Math.floor((cw / 1.777778) * 1000) / 1000;
+    expect(rows).toEqual(table.map(([cw, f, s]) => [cw, band_height(cw), f, f, s, s]));
   });
 
   it.each([

@@ -72,7 +72,13 @@ function ___take_out(slider: Swiper, $slide: HTMLElement): void {
 export function settle_carousels(): void {
   for (const [slider, active] of unsettled) {
     if (slider.destroyed) continue;
-    slider.update();
+    // Only slides went: the carousel keeps the size its last update measured, and
+    // measuring it again would lay the whole board out inside the replay.
+    if (typeof slider.size === 'number') {
+      slider.updateSlides();
+      slider.updateProgress();
+      slider.updateSlidesClasses();
+    } else slider.update();
     slider.slideTo(active, 0, false);
     if (slider === board_globals.player_hand_slider) board_globals.player_hand_changed(slider.slides[slider.activeIndex] ?? null);
   }
