@@ -12,7 +12,7 @@
 import { desktopConfig, startFlow, type Config, type Flags, type Result } from 'lighthouse';
 import { launch } from 'chrome-launcher';
 import { writeFileSync } from 'node:fs';
-import puppeteer, { type Page } from 'puppeteer-core';
+import puppeteer, { type CDPSession, type Page } from 'puppeteer-core';
 import { start_realm } from '../realm/realm.ts';
 
 const runs = Number(process.env.RUNS ?? 3);
@@ -105,12 +105,40 @@ async function ___store_account(page: Page, user_name: string, password: string)
   await page.goto('about:blank');
 }
 
-// Loads the page cold (the cache emptied, the storage kept) and plays the way in.
+// The centre of the first element the selector finds once it has a box and is
+// not hidden, looked for on every frame. A few lines of the page's own script
+// through the DevTools protocol: Puppeteer's waiting and clicking inject its
+// utility script into the page, and compiling that is a long task of the
+// measured load (about 120 ms here) that the client does not run.
+async function ___when_shown(cdp: CDPSession, selector: string): Promise<{ x: number; y: number }> {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression: `new Promise((resolve, reject) => {
+      const until = performance.now() + 60000;
+      const look = () => {
+        const el = document.querySelector(${JSON.stringify(selector)});
+        const r = el?.getBoundingClientRect();
+        if (el && r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden') resolve({ x: r.x + r.width / 2, y: r.y + r.height / 2 });
+        else if (performance.now() > until) reject(new Error('not shown: ' + ${JSON.stringify(selector)}));
+        else requestAnimationFrame(look);
+      };
+      look();
+    })`,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+  return result.value as { x: number; y: number };
+}
+
+// Loads the page cold (the cache emptied, the storage kept) and plays the way in:
+// a real click, from the browser's input.
 async function ___enter(page: Page, address: string, ready: string): Promise<void> {
   await page.goto(address);
-  await page.waitForSelector('#splash .for_user button.play', { visible: true });
-  await page.click('#splash .for_user button.play');
-  await page.waitForSelector(ready, { visible: true, timeout: 60_000 });
+  const cdp = await page.createCDPSession();
+  const at = await ___when_shown(cdp, '#splash .for_user button.play');
+  for (const type of ['mousePressed', 'mouseReleased'] as const) await cdp.send('Input.dispatchMouseEvent', { type, ...at, button: 'left', clickCount: 1 });
+  await ___when_shown(cdp, ready);
+  await cdp.detach();
 }
 
 interface measured_page {
