@@ -27,8 +27,10 @@ interface figures {
   cls: number;
 }
 
+// A category with an audit that could not run has no score: not a 0.
 function ___score(lhr: Result, category: string): number {
-  return Math.round((lhr.categories[category]?.score ?? 0) * 100);
+  const score = lhr.categories[category]?.score;
+  return typeof score === 'number' ? Math.round(score * 100) : Number.NaN;
 }
 
 function ___figures(lhr: Result): figures {
@@ -188,9 +190,14 @@ try {
         if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
         results.push(___figures(lhr));
       }
-      results.sort((a, b) => a.performance - b.performance);
-      const m = results[Math.floor(results.length / 2)];
-      const list = (f: (r: figures) => number): string => results.map(f).join('/');
+      // The median of the runs with a score; a run without one says which audits failed.
+      for (const r of results.filter((x) => Number.isNaN(x.performance))) {
+        const failed = Object.values(r.lhr.audits).filter((a) => a.scoreDisplayMode === 'error');
+        console.log(`  a run without a Performance score: ${failed.map((a) => `${a.id} (${a.errorMessage ?? '?'})`).join(', ')}`);
+      }
+      const scored = results.filter((x) => !Number.isNaN(x.performance)).sort((a, b) => a.performance - b.performance);
+      const m = scored.length > 0 ? scored[Math.floor(scored.length / 2)] : results[0];
+      const list = (f: (r: figures) => number): string => results.map((r) => (Number.isNaN(f(r)) ? 'n/a' : String(f(r)))).join('/');
       console.log(
         `${measured.name}, ${preset}: Performance ${m.performance} (runs ${list((r) => r.performance)}), ` +
           `Accessibility ${___median(results.map((r) => r.accessibility))} (${list((r) => r.accessibility)}), ` +
