@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { collect_console, expect_dialog } from './splash_helpers.ts';
-import { listed, listing, open_all_cards, open_inventory, pane, section, shown_ids, snap, tile, tiles } from './inventory_helpers.ts';
+import { animations_done, listed, listing, open_all_cards, open_inventory, pane, section, shown_ids, snap, tile, tiles } from './inventory_helpers.ts';
 
 // The inventory as a player meets it: the deck tiles, a listing sliding in and
 // out, sorting and filtering, the card details, the failures of the inventory
@@ -264,12 +264,15 @@ test.describe('at phone size', () => {
 
   test('the tiles, a listing, the details and the builder keep their layout on a landscape phone', async ({ page, client_url, realm }, info) => {
     await open_inventory(page, client_url, realm);
+    await animations_done(page);
     // Four tiles a row.
     const tops = await tiles(page).evaluateAll(($t) => $t.slice(0, 5).map(($i) => Math.round($i.getBoundingClientRect().top)));
     expect(new Set(tops.slice(0, 4)).size).toBe(1);
     expect(tops[4]).toBeGreaterThan(tops[0]);
     await snap(page, info, 'phone_tiles');
     await open_all_cards(page);
+    // Measured where the listing comes to rest, not on its way in.
+    await animations_done(page);
     // Five cards a row, and the filters on one line.
     const rows = await listed(page).evaluateAll(($c) => $c.slice(0, 6).map(($i) => Math.round($i.getBoundingClientRect().top)));
     expect(new Set(rows.slice(0, 5)).size).toBe(1);

@@ -45,10 +45,15 @@ export async function open_all_cards(page: Page): Promise<void> {
   await expect(section(page).locator('.decks')).toBeHidden();
 }
 
+// Once the slides and fades have ended (the endless ones aside).
+export async function animations_done(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+}
+
 // A picture of the screen for the one who checks the look, beside the test's
 // output, once the slides and fades have ended.
 export async function snap(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  await animations_done(page);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
