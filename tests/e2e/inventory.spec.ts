@@ -167,7 +167,7 @@ test('a card opens its details: attributes, status, insurance with actions, and 
   await expect($d.locator('.insurance_actions button')).toHaveText(['Add clips...', 'Buy more']);
   await expect($d.locator('.quality_stars i')).toHaveCount(5);
   await snap(page, info, 'details');
-  // "Add clips..." asks for the clips (insurance.spec.ts walks the rest); Escape leaves it.
+  // "Add clips..." asks for the clips (the insurance walks go on from there); Escape leaves it.
   await $d.locator('.assign_clips').click();
   const $prompt = page.locator('#zem_game_viewport > .zem_prompt_modal');
   await expect($prompt.locator('.title .caption')).toHaveText('Add clips to card');
