@@ -108,7 +108,9 @@ async function ___store_account(page: Page, user_name: string, password: string)
 }
 
 // The centre of the first element the selector finds once it has a box and is
-// not hidden, looked for on every frame. A few lines of the page's own script
+// not hidden, looked for on every frame, and given once that frame is drawn (a
+// click before it also ended Lighthouse's watch for the largest paint before any,
+// and the run had no Performance score). A few lines of the page's own script
 // through the DevTools protocol: Puppeteer's waiting and clicking inject its
 // utility script into the page, and compiling that is a long task of the
 // measured load (about 120 ms here) that the client does not run.
@@ -119,7 +121,8 @@ async function ___when_shown(cdp: CDPSession, selector: string): Promise<{ x: nu
       const look = () => {
         const el = document.querySelector(${JSON.stringify(selector)});
         const r = el?.getBoundingClientRect();
-        if (el && r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden') resolve({ x: r.x + r.width / 2, y: r.y + r.height / 2 });
+        // Two frames on, the frame that showed it has been drawn: a player clicks what they have seen.
+        if (el && r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden') requestAnimationFrame(() => requestAnimationFrame(() => resolve({ x: r.x + r.width / 2, y: r.y + r.height / 2 })));
         else if (performance.now() > until) reject(new Error('not shown: ' + ${JSON.stringify(selector)}));
         else requestAnimationFrame(look);
       };
@@ -197,7 +200,7 @@ try {
       }
       const scored = results.filter((x) => !Number.isNaN(x.performance)).sort((a, b) => a.performance - b.performance);
       const m = scored.length > 0 ? scored[Math.floor(scored.length / 2)] : results[0];
-      const list = (f: (r: figures) => number): string => results.map((r) => (Number.isNaN(f(r)) ? 'n/a' : String(f(r)))).join('/');
+      const list = (f: (r: figures) => number): string => results.map((r) => (Number.isNaN(f(r)) ? 'none' : String(f(r)))).join('/');
       console.log(
         `${measured.name}, ${preset}: Performance ${m.performance} (runs ${list((r) => r.performance)}), ` +
           `Accessibility ${___median(results.map((r) => r.accessibility))} (${list((r) => r.accessibility)}), ` +
