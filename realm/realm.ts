@@ -145,6 +145,17 @@ async function ___serve_file(res: ServerResponse, root: string, url_path: string
   }
 }
 
+let package_made: { key: string; script: string; gzip: Buffer } | null = null;
+
+function ___package_of(info: realm_info): { script: string; gzip: Buffer } {
+  const key = JSON.stringify(info);
+  if (package_made?.key !== key) {
+    const script = package_script(info);
+    package_made = { key, script, gzip: gzipSync(script) };
+  }
+  return package_made;
+}
+
 // A script answer with the noise lines in front; any other answer as it was.
 function ___noisy(answer: unknown): unknown {
   const a = answer as { success?: unknown; data?: unknown } | null;
@@ -327,7 +338,8 @@ export async function start_realm(opts: realm_options = {}): Promise<running_rea
       if (await api(req, res, '', info.website_url, website_routes)) return true;
       if (info.test_mode && path.startsWith('/__realm/')) return test_interface(req, res, path);
       if (path === '/bootstrap/bootstrap.js') {
-        // Written for this realm's ports on every request, so compressed here.
+        // Written for this realm's ports and switches, so compressed here; kept
+        // while they stay as they are (it sits on the splash's critical path).
         const gzip = ___accepted(req, 'gzip');
         res.writeHead(200, {
           'Content-Type': 'text/javascript; charset=utf-8',
@@ -335,8 +347,8 @@ export async function start_realm(opts: realm_options = {}): Promise<running_rea
           Vary: 'Accept-Encoding',
           ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
         });
-        const script = package_script(info);
-        res.end(gzip ? gzipSync(script) : script);
+        const made = ___package_of(info);
+        res.end(gzip ? made.gzip : made.script);
         return true;
       }
       return ___serve_file(res, client_dir, path === '/' ? 'index.html' : path, website_headers, req);
