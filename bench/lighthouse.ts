@@ -8,7 +8,7 @@
 // Run after a build: `npx vite build --mode loopback && npx tsx bench/lighthouse.ts`
 // (RUNS=3 by default: the median run of each, by its Performance score; DETAILS=1
 // also lists the metrics, the layout shifts and every audit that fell short;
-// PAGES=splash,main,board picks pages; CLIENT_DIR names another build to measure).
+// PAGES=splash,main,board picks pages, PRESETS=desktop,mobile the presets; CLIENT_DIR names another build to measure).
 import { desktopConfig, startFlow, type Config, type Flags, type Result } from 'lighthouse';
 import { launch } from 'chrome-launcher';
 import { writeFileSync } from 'node:fs';
@@ -18,6 +18,7 @@ import { start_realm } from '../realm/realm.ts';
 const runs = Number(process.env.RUNS ?? 3);
 const chrome_path = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const pages = (process.env.PAGES ?? 'splash,main,board').split(',');
+const presets = (process.env.PRESETS ?? 'desktop,mobile').split(',');
 
 interface figures {
   lhr: Result;
@@ -173,6 +174,7 @@ try {
       ['desktop', desktopConfig],
       ['mobile', undefined],
     ] as [string, Config | undefined][]) {
+      if (!presets.includes(preset)) continue;
       const results: figures[] = [];
       for (let i = 0; i < runs; i++) {
         const page = await browser.newPage();
