@@ -13,6 +13,7 @@ import { action_mark, hold_and_catch_up, is_holding, match_gone, newest_turn, ru
 import { refusal_kind } from '../lib/turn_fencing.ts';
 import { clear_target_selectors, offer_targets_again, offered_target } from './ui_commands/target_choice_commands.ts';
 import { match_globals } from './match_globals.ts';
+import { element_key, write_when_replayed } from './replay_writes.ts';
 import { board_globals } from '../lib/quarn_boards/board_globals.ts';
 
 // What the local player sends to the game server: one turn action per move, whose
@@ -178,15 +179,24 @@ export const flow_control = {
     board_bindings = null;
   },
 
+  // A replay shows and hides the targets on every turn: each waits as the last
+  // turn left it, for the replay's end, unless it stopped being a target by then.
   enable_drop_targets(): void {
     for (const $t of ___drop_targets()) {
-      ___accessible($t);
-      show($t);
+      write_when_replayed(element_key($t, 'display'), () => {
+        if (!$t.classList.contains('drop_target')) return;
+        ___accessible($t);
+        show($t);
+      });
     }
   },
 
   disable_drop_targets(): void {
-    for (const $t of ___drop_targets()) hide($t);
+    for (const $t of ___drop_targets()) {
+      write_when_replayed(element_key($t, 'display'), () => {
+        if ($t.classList.contains('drop_target')) hide($t);
+      });
+    }
   },
 
   drop_target_clicked($target: HTMLElement): void {

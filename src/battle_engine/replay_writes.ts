@@ -6,9 +6,19 @@ import { match_globals } from './match_globals.ts';
 // one of the same key taking its place, and the replay's end makes the last of
 // each, in the order they were last asked for. Every writer of such a state goes
 // through its key, or a direct write would be undone by a waiting one. A key is
-// a name, or the element the write is about.
+// a name, the element the write is about, or `element_key` of the element and
+// the side of it written (one element can wait for two writes of its own).
 
 const waiting = new Map<unknown, () => void>();
+const aspect_keys = new Map<string, WeakMap<Element, object>>();
+
+export function element_key($el: Element, aspect: string): object {
+  let keys = aspect_keys.get(aspect);
+  if (!keys) aspect_keys.set(aspect, (keys = new WeakMap()));
+  let key = keys.get($el);
+  if (!key) keys.set($el, (key = {}));
+  return key;
+}
 
 export function write_when_replayed(key: unknown, write: () => void): void {
   if (!match_globals.initing) {

@@ -207,6 +207,9 @@ describe('the replay of the stored turns', () => {
     ['Ann', [full_opening(5, 1)]],
     ['Ben', [`${full_opening(5, 1)}${place(3, 3, 1, 3)}`, full_opening(6, 2)]],
     ['the end', [`${full_opening(5, 1)}finish_match( 2, 10, 2 );\n`]],
+    // A cell emptied after the turn's targets showed stays hidden until the next turn of Ann's.
+    ['a cell emptied on Ann', [`${full_opening(5, 1)}clear_module( 'c5', 2, 2 );\n`]],
+    ['a cell emptied and taken again', [`${full_opening(5, 1)}clear_module( 'c5', 2, 2 );\n`, `${full_opening(6, 2)}${place(2, 2, 2, 3)}`, full_opening(7, 1)]],
   ])('leaves the board as the same turns played one by one (ending on %s)', (_name, more) => {
     const scripts = [...played, ...more];
     const turns = Object.fromEntries(scripts.map((text, i) => [i + 1, { turn_number: String(i + 1), ui_commands: text }]));

@@ -10,6 +10,7 @@ import { board_element_at } from '../shared_board_ops.ts';
 import { match_globals } from '../match_globals.ts';
 import { board_globals } from '../../lib/quarn_boards/board_globals.ts';
 import { set_mark_blocked } from './turn_commands.ts';
+import { element_key, write_when_replayed } from '../replay_writes.ts';
 
 // The commands that keep the cells' state: placements, emptied cells and the
 // reveal of an opponent's card. A cell is found by its row and column as decimal
@@ -148,7 +149,7 @@ export function place_player_card_in_board(
     $mark.classList.add('player_marker', `player_${player}`);
     // A marker is no control any more.
     for (const name of ['role', 'tabindex', 'aria-label']) $mark.removeAttribute(name);
-    $mark.style.display = '';
+    write_when_replayed(element_key($mark, 'display'), () => ($mark.style.display = ''));
   }
   $module.setAttribute('used_by', `player:${player}`);
 
@@ -184,7 +185,7 @@ export function clear_module(attack_run_id: ui_value, row: ui_value, col: ui_val
     $marker.classList.remove(...marker_classes);
     $marker.classList.add('drop_target');
     for (const name of ['role', 'tabindex', 'aria-label']) $marker.removeAttribute(name);
-    hide($marker);
+    write_when_replayed(element_key($marker, 'display'), () => hide($marker));
   }
   const $cross = board_element_at('.flipping_crosses', row, col);
   if ($cross) hide($cross);
