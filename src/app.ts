@@ -76,14 +76,15 @@ function ___write_stamps(): void {
 
 // Before the log is read: the entries still waiting (in one go) and their times.
 function ___flush_log_stamps(): void {
-  if (!log_held) ___write_waiting_entries();
+  if (log_holds === 0) ___write_waiting_entries();
   ___write_stamps();
 }
 
 // Entries waiting to be written, oldest first. A board's replay of its stored turns
 // writes thousands in one go: it holds the log, and they go out afterwards a slice
 // at a time, each as it would have been written at once, so the replay and the
-// page stay quick. An entry logged while others wait queues behind them.
+// page stay quick. An entry logged while others wait queues behind them. Holds
+// nest: the log is written again once the last holder lets go.
 interface waiting_entry {
   method: string;
   title: string;
@@ -93,7 +94,7 @@ interface waiting_entry {
   to_page: boolean;
 }
 const waiting_entries: waiting_entry[] = [];
-let log_held = false;
+let log_holds = 0;
 let log_slice_timer: ReturnType<typeof setTimeout> | null = null;
 const log_slice_ms = 8;
 
@@ -119,7 +120,7 @@ function ___write_entry(e: waiting_entry): void {
 // Writes the waiting entries, all of them or (`budget_ms`) as many as fit.
 function ___write_waiting_entries(budget_ms = Infinity): void {
   const started = performance.now();
-  while (waiting_entries.length > 0 && !log_held) {
+  while (waiting_entries.length > 0 && log_holds === 0) {
     ___write_entry(waiting_entries.shift()!);
     if (performance.now() - started >= budget_ms) break;
   }
@@ -128,7 +129,7 @@ function ___write_waiting_entries(budget_ms = Infinity): void {
 function ___write_next_slice(): void {
   log_slice_timer = null;
   ___write_waiting_entries(log_slice_ms);
-  if (waiting_entries.length > 0 && !log_held) log_slice_timer = setTimeout(___write_next_slice, 0);
+  if (waiting_entries.length > 0 && log_holds === 0) log_slice_timer = setTimeout(___write_next_slice, 0);
 }
 
 function ___html_to_nodes(html: string): Node[] {
@@ -170,7 +171,7 @@ const app_core = {
   log(method: string, title: string, message?: string): void {
     const msg = message === undefined || message === null ? '(no message given)' : message;
     const entry: waiting_entry = { method, title, msg, at: new Date(), to_page: true };
-    if (!log_held && waiting_entries.length === 0) {
+    if (log_holds === 0 && waiting_entries.length === 0) {
       ___write_entry(entry);
       return;
     }
@@ -179,11 +180,12 @@ const app_core = {
 
   // Until released, entries wait; released, they are written a slice at a time.
   ___hold_log(): void {
-    log_held = true;
+    log_holds++;
   },
 
   ___release_log(): void {
-    log_held = false;
+    log_holds = Math.max(0, log_holds - 1);
+    if (log_holds > 0) return;
     if (waiting_entries.length > 0 && log_slice_timer === null) log_slice_timer = setTimeout(___write_next_slice, 0);
   },
 
@@ -236,13 +238,13 @@ const app_core = {
     },
 
     get(selector: string, params: unknown = {}): Node[] {
-      let fn = app.templates.cache[selector];
-      if (!fn) {
-        fn = precompiled[selector] ?? ___static_body(selector);
-        app.templates.cache[selector] = fn;
-      }
-      if (!engine.orb_globals) app.templates.init();
-      return ___html_to_nodes(fn.call(engine, params ?? {}, {}));
+      return ___html_to_nodes(___render(selector, params));
+    },
+
+    // Several renders as one markup, read in one go: a board's cells take seven
+    // small pieces each, and reading each apart was most of a board's drawing.
+    get_all(items: readonly (readonly [selector: string, params?: unknown])[]): Node[] {
+      return ___html_to_nodes(items.map(([selector, params]) => ___render(selector, params)).join(''));
     },
   },
 
@@ -276,6 +278,16 @@ const app_core = {
     return hosts ? move_to_gameserver(url, hosts, '/') : url;
   },
 };
+
+function ___render(selector: string, params: unknown = {}): string {
+  let fn = app.templates.cache[selector];
+  if (!fn) {
+    fn = precompiled[selector] ?? ___static_body(selector);
+    app.templates.cache[selector] = fn;
+  }
+  if (!engine.orb_globals) app.templates.init();
+  return fn.call(engine, params ?? {}, {});
+}
 
 // A key without a registered template: the page element of that id gives a static
 // body (nothing compiled); neither gives the empty result.

@@ -2,8 +2,8 @@ import { refusal_kind } from '../lib/turn_fencing.ts';
 import { app } from '../app.ts';
 import { board_class } from '../classes/board_class.ts';
 import { card_class } from '../classes/card_class.ts';
-import { turns_in_order } from '../classes/match_class.ts';
-import { read_package } from '../classes/package_types.ts';
+import { turns_in_order, type match_class } from '../classes/match_class.ts';
+import { read_package, type board_source } from '../classes/package_types.ts';
 import { summary_round, usermarks_for } from '../lib/board_rules.ts';
 import { set_effects_off } from '../lib/effects.ts';
 import { clean_walls_markup } from '../lib/markup_cleaner.ts';
@@ -111,10 +111,8 @@ function ___place_walls($view: HTMLElement, markup: string): void {
 function ___add_module_addons($view: HTMLElement): void {
   const $space = $view.querySelector('.playing_area .modules_space');
   if (!$space) return;
-  const modules = Array.from($space.querySelectorAll<HTMLElement>('.card_module'));
-  for (const name of module_addons) {
-    for (const $module of modules) $space.append(...app.templates.get(`#${name}`, ___module_box($module)));
-  }
+  const boxes = Array.from($space.querySelectorAll<HTMLElement>('.card_module'), ___module_box);
+  $space.append(...app.templates.get_all(module_addons.flatMap((name) => boxes.map((box) => [`#${name}`, box] as const))));
 }
 
 function ___board_action(action: string): void {
@@ -143,6 +141,43 @@ function ___waiting_call(send: (done: () => void) => void): void {
   send(app.ui.busy());
 }
 
+// The board of the open match, drawn and opened: its cards prepared, its music
+// chosen, its skeleton filled with the match's walls and media.
+function ___draw_board(match: match_class, source_board: board_source, before_showing_board?: () => void): void {
+  const board = new board_class(source_board);
+  board_globals.usermark_images = usermarks_for(board.usermark_images, match.joined_player_count);
+  ___prepare_hand(match);
+  const oponent_cards = ___prepare_opponents(match);
+  board._music_plist = app.main.battle.tools.build_board_music_plist(board, match);
+  open_board({
+    board,
+    board_mode: 'battle',
+    player_cards: match.my_cards,
+    oponent_cards,
+    default_zoom: 0.5,
+    reset: () => board_ops.__reset_board_vars(),
+    fill: ($view, handle) => {
+      if (typeof match.walls_markup === 'string' && match.walls_markup !== '') ___place_walls($view, match.walls_markup);
+      $view.querySelector('.current_player_cards')?.setAttribute('data-player', String(match.my_player_number));
+      $view.append(...app.templates.get('#board_media'));
+      ___add_module_addons($view);
+      $view.querySelector<HTMLElement>('.board_reloader')?.removeAttribute('hidden');
+      board_ops.__closer_action = ___closer_default;
+      handle.own(() => {
+        board_ops.__closer_action = ___closer_default;
+        app.battle_engine.chat.___forget_elements();
+      });
+    },
+    on_action: ___board_action,
+    before_fade_in: () => {
+      if (typeof before_showing_board === 'function') before_showing_board();
+    },
+    // The engine's drop-target click in place of the library's demo drop.
+    bind_controls: () => app.battle_engine.hooks.flow_control.bind_drop_targets(),
+    launch: () => board_ops.__launch_board_instance(),
+  });
+}
+
 export const board_ops = {
   prize_picking,
 
@@ -160,39 +195,14 @@ export const board_ops = {
     if (refresh_timer !== null) window.clearTimeout(refresh_timer);
     refresh_timer = null;
     app.cards_helper.empty_prepared_svgs();
-
-    const board = new board_class(source_board);
-    board_globals.usermark_images = usermarks_for(board.usermark_images, match.joined_player_count);
-    ___prepare_hand(match);
-    const oponent_cards = ___prepare_opponents(match);
-    board._music_plist = app.main.battle.tools.build_board_music_plist(board, match);
-    open_board({
-      board,
-      board_mode: 'battle',
-      player_cards: match.my_cards,
-      oponent_cards,
-      default_zoom: 0.5,
-      reset: () => board_ops.__reset_board_vars(),
-      fill: ($view, handle) => {
-        if (typeof match.walls_markup === 'string' && match.walls_markup !== '') ___place_walls($view, match.walls_markup);
-        $view.querySelector('.current_player_cards')?.setAttribute('data-player', String(match.my_player_number));
-        $view.append(...app.templates.get('#board_media'));
-        ___add_module_addons($view);
-        $view.querySelector<HTMLElement>('.board_reloader')?.removeAttribute('hidden');
-        board_ops.__closer_action = ___closer_default;
-        handle.own(() => {
-          board_ops.__closer_action = ___closer_default;
-          app.battle_engine.chat.___forget_elements();
-        });
-      },
-      on_action: ___board_action,
-      before_fade_in: () => {
-        if (typeof before_showing_board === 'function') before_showing_board();
-      },
-      // The engine's drop-target click in place of the library's demo drop.
-      bind_controls: () => app.battle_engine.hooks.flow_control.bind_drop_targets(),
-      launch: () => board_ops.__launch_board_instance(),
-    });
+    // The cards' pictures log each layer they start loading: those entries go out
+    // once the board is drawn, a slice at a time, as a replay's do.
+    app.___hold_log();
+    try {
+      ___draw_board(match, source_board, before_showing_board);
+    } finally {
+      app.___release_log();
+    }
   },
 
   __reset_board_vars(): void {

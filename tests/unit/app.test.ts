@@ -71,6 +71,11 @@ describe('log', () => {
       for (let i = 2; i <= 300; i++) app.log('held', i === 2 ? 'Title' : '', `<gold>entry ${i}</gold>`);
       expect(paragraphs()).toHaveLength(1);
       expect(spy).toHaveBeenCalledTimes(1);
+      // A hold inside the hold: its release writes nothing yet.
+      app.___hold_log();
+      app.___release_log();
+      vi.runAllTimers();
+      expect(paragraphs()).toHaveLength(1);
       app.___release_log();
       // Logged while others wait: it goes after them.
       app.log('late', '', 'last');
@@ -122,6 +127,13 @@ describe('templates', () => {
     expect((first[0] as Element).textContent).toBe('one');
     expect((second[0] as Element).textContent).toBe('two');
     expect(app.templates.cache['#t_counted']).toBe(fn);
+    // Several renders in one read: the same nodes, in order, each with its parameters.
+    const all = app.templates.get_all([
+      ['#t_counted', { who: 'a' }],
+      ['#t_counted', { who: 'b' }],
+      ['#t_counted', { who: 'c' }],
+    ]);
+    expect(all.map((n) => (n as Element).outerHTML)).toEqual(['<p>a</p>', '<p>b</p>', '<p>c</p>']);
   });
 
   it('falls back to a page element as a static body, and to nothing', () => {
