@@ -269,6 +269,9 @@ const flows: flow[] = [
       ...enter_ashen_vale,
       { tab: '.battle_lobby .tab[data-key="storybooks"]' },
       { press: 'Enter', focus: '.battle_lobby .tab[data-key="storybooks"]' },
+      // The book's map comes with its own request: the keys go into it once it is drawn
+      // (tabbed before, they ran past the pane's end to the page).
+      { wait: (page) => expect(page.locator(`${story_map} .scenario_entry[data-chapter="1"][data-scene="2"] .clickable`)).toBeVisible() },
       { tab: `${story_map} .scenario_entry[data-chapter="1"][data-scene="2"] .clickable` },
       { press: 'Enter', focus: `${story_map} .scenario_entry[data-chapter="1"][data-scene="2"] .clickable` },
       { tab: '#current_storybook_item_details button.play' },

@@ -18,7 +18,9 @@ export function dialog(page: Page): Locator {
 
 export async function expect_dialog(page: Page, title: string | RegExp, message?: string | RegExp): Promise<Locator> {
   const $d = dialog(page);
-  await expect($d.locator('.title .caption')).toHaveText(title);
+  // The first caption: a dialog still on its way leaves a modal with captions of its
+  // own on top for a moment, and the check waits for the dialog rather than failing.
+  await expect($d.locator('.title .caption').first()).toHaveText(title);
   if (message !== undefined) await expect($d.locator('.content')).toHaveText(message);
   return $d;
 }
