@@ -19,6 +19,8 @@ export function board_view(): HTMLElement | null {
 // a new board starts a new one.
 interface area_cells {
   all: HTMLElement[];
+  // The modules and their markers (or targets), without the add-ons over them.
+  marks: HTMLElement[];
   by_cell: Map<string, HTMLElement[]>;
 }
 const cells_of_areas = new WeakMap<Element, area_cells>();
@@ -26,7 +28,8 @@ const cells_of_areas = new WeakMap<Element, area_cells>();
 function ___cells_of($area: Element): area_cells {
   let cells = cells_of_areas.get($area);
   if (cells) return cells;
-  cells = { all: Array.from($area.querySelectorAll<HTMLElement>('[data-row][data-col]')), by_cell: new Map() };
+  const all = Array.from($area.querySelectorAll<HTMLElement>('[data-row][data-col]'));
+  cells = { all, marks: all.filter(($el) => !$el.classList.contains('board_modadd')), by_cell: new Map() };
   for (const $el of cells.all) {
     const key = `${cell_number($el.getAttribute('data-row'))},${cell_number($el.getAttribute('data-col'))}`;
     const list = cells.by_cell.get(key);
@@ -41,11 +44,12 @@ function ___playing_area(): HTMLElement | null {
   return board_view()?.querySelector<HTMLElement>('.playing_area') ?? null;
 }
 
-// The cell elements of the playing area that `keep` takes, in page order.
+// The modules and markers of the playing area that `keep` takes, in page order (a
+// replay asks on every turn: the add-ons, seven to a cell, are never among them).
 export function board_elements_where(keep: ($el: HTMLElement) => boolean): HTMLElement[] {
   const $area = ___playing_area();
   if (!$area) return [];
-  return ___cells_of($area).all.filter(($el) => keep($el) && $area.contains($el));
+  return ___cells_of($area).marks.filter(($el) => keep($el) && $area.contains($el));
 }
 
 // The element of the playing area that matches the selector and stands on that
