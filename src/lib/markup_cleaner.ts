@@ -85,14 +85,26 @@ function ___icon_classes_only(node: Element): void {
 
 const ___icon_purifier = ___configured({ ...class_config, RETURN_TRUSTED_TYPE: false }, [___web_links_only, ___icon_classes_only]);
 
+// The same few lines (a card's skills, its element, its stars) come back at every
+// drawing of the card details: each distinct one is cleaned once. Bounded, the
+// oldest going first.
+const icon_markup_cleaned = new Map<string, string>();
+const icon_markup_kept = 400;
+
 export function clean_icon_markup(markup: unknown): string {
   if (typeof markup !== 'string' || markup === '') return '';
+  const known = icon_markup_cleaned.get(markup);
+  if (known !== undefined) return known;
   const purifier = ___icon_purifier();
+  let clean: string;
   try {
-    return String(purifier.sanitize(markup));
+    clean = String(purifier.sanitize(markup));
   } finally {
     purifier.removed = [];
   }
+  if (icon_markup_cleaned.size >= icon_markup_kept) icon_markup_cleaned.delete(icon_markup_cleaned.keys().next().value!);
+  icon_markup_cleaned.set(markup, clean);
+  return clean;
 }
 
 /* ---------- walls ---------- */

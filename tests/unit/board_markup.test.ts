@@ -62,7 +62,8 @@ describe('icon markup cleaner', () => {
     ['<img src=x onerror="alert(1)">', '<img src="x">'],
     ['<i class="fa" style="position:fixed">s</i><script>1</script>', '<i class="fa">s</i>'],
     ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
-  ])('%s becomes %s', (input, out) => {
+  ])('%s becomes %s, the second time too', (input, out) => {
+    expect(clean_icon_markup(input)).toBe(out);
     expect(clean_icon_markup(input)).toBe(out);
   });
 });
