@@ -6,8 +6,8 @@ import { match_globals } from './match_globals.ts';
 // one of the same key taking its place, and the replay's end makes the last of
 // each, in the order they were last asked for. Every writer of such a state goes
 // through its key, or a direct write would be undone by a waiting one. A key is
-// a name, the element the write is about, or `element_key` of the element and
-// the side of it written (one element can wait for two writes of its own).
+// a name, or `element_key` of the element and the side of it written (a marker
+// waits for its block and its display apart).
 
 const waiting = new Map<unknown, () => void>();
 const aspect_keys = new Map<string, WeakMap<Element, object>>();

@@ -9,7 +9,7 @@ import { board_elements_where, board_view } from '../shared_board_ops.ts';
 import { clear_target_selectors, end_offer } from './target_choice_commands.ts';
 import { focus_first_drop_target } from '../../lib/quarn_boards/board_hand.ts';
 import { match_globals } from '../match_globals.ts';
-import { write_when_replayed } from '../replay_writes.ts';
+import { element_key, write_when_replayed } from '../replay_writes.ts';
 import { board_globals } from '../../lib/quarn_boards/board_globals.ts';
 
 // The commands that carry the turn from player to player: the turn number and
@@ -104,7 +104,7 @@ function ___own_marks(): Element[] {
 // A replay flips the marks' blocks on every turn: each waits as the last turn it
 // was the local player's left it, and the replay's end makes them once.
 export function set_mark_blocked($m: Element, on: boolean): void {
-  write_when_replayed($m, () => $m.classList.toggle('blocked', on));
+  write_when_replayed(element_key($m, 'blocked'), () => $m.classList.toggle('blocked', on));
 }
 
 export function block_all_players_but(player_number: ui_value): void {
