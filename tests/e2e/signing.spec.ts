@@ -45,6 +45,9 @@ test('chat lines with every printable character, text beyond the BMP and a lone 
   await $ta.pressSequentially("I'm ready, don't wait");
   await $ta.press('Enter');
   await expect($lobby.locator('.messages .mbot-chat-message.outgoing .message-body').last()).toHaveText("I'm ready, don't wait");
+  // A poll already out can show the line before the save's answer clears the field:
+  // the next text goes in once it has.
+  await expect($ta).toHaveValue('');
 
   for (const kind of kinds) {
     await set_field(page, '#chatbox .channel_content[data-channel="1"] .input textarea[name=contents]', kind, printable);
