@@ -8,6 +8,7 @@ import { reset_inventory } from '../../realm/content/inventory.ts';
 import { universe_ids } from '../../realm/content/package_ids.ts';
 import { story_reader } from '../../realm/matches/scenarios.ts';
 import type { running_realm } from '../../realm/realm.ts';
+import type { app_type } from '../../src/app.ts';
 
 // The screens a newcomer meets first, checked by axe: no serious or critical
 // violation on any of them.
@@ -32,6 +33,26 @@ test('the splash, the login pane, the main view, the settings and an open dialog
   await page.locator('#zem_user_widget button.logout').click();
   await expect_dialog(page, 'Logout');
   expect(await serious_violations(page)).toEqual([]);
+});
+
+// An upright phone draws the whole canvas at a third of its size: every tap
+// target of the main view, a toast's closer among them, still takes 24 px.
+test('the main view on an upright phone passes axe, tap target sizes included', async ({ page, client_url, realm }) => {
+  script_gift(realm.state, 'demo', '', ['PREVIOUSLY_GIVEN']);
+  await page.setViewportSize({ width: 412, height: 823 });
+  await open_client(page, client_url);
+  await to_login_pane(page);
+  await log_in(page, 'demo', 'orblyth-demo');
+  await expect(page.locator('#chatbox .mbot-chat-message').first()).toBeVisible();
+  await expect(page.locator('#news_feed .feed_item').first()).toBeVisible();
+  await expect(page.locator('#main #embedded_universe_selector .universe_item').first()).toBeVisible();
+  // The welcome gift's toast, kept until closed rather than for its eight seconds.
+  await page.evaluate(() => {
+    const a = (window as unknown as { app: app_type }).app;
+    a.ui.show_toast(a.language.compliment_bags.fetch_ok.global.JUST_GIVEN, 'bottom', true);
+  });
+  await expect(page.locator('#zem_game_viewport > .toast.bottom > .closer')).toBeVisible();
+  expect(await serious_violations(page, true)).toEqual([]);
 });
 
 // The screens where the keys do the most, each in the state a player reaches.
