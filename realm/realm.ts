@@ -303,7 +303,7 @@ export async function start_realm(opts: realm_options = {}): Promise<running_rea
 
   // The text areas are the profiler's own drawing: the game server's copy of the
   // card cache has none, so a layer sent to the wrong host shows broken.
-  async function media(req: IncomingMessage, res: ServerResponse, on_profiler: boolean): Promise<boolean> {
+  function media(req: IncomingMessage, res: ServerResponse, on_profiler: boolean): boolean {
     const [path, query = ''] = (req.url ?? '/').split('?');
     if (path.startsWith(textareas_prefix)) {
       const svg = on_profiler ? textarea_picture(info, path.slice(textareas_prefix.length), query) : null;
