@@ -165,5 +165,6 @@ console.log(`speed run: ${turn_count} stored turns, ${(text.length / 1024).toFix
 console.log(`  read and run, effects off  median ${replay.toFixed(2)} ms  (min ${Math.min(...replay_ms).toFixed(2)}, max ${Math.max(...replay_ms).toFixed(2)})`);
 console.log(`    of which the log entries median ${median(log_ms).toFixed(2)} ms`);
 console.log(`  long tasks (over 50 ms) in a replay  median ${median(long_tasks)}, longest median ${median(longest_ms).toFixed(0)} ms (max ${Math.max(...longest_ms).toFixed(0)})`);
+console.log(`    longest per run: ${longest_ms.map((t) => t.toFixed(0)).join(', ')} ms`);
 console.log(`  text.split('\\n')           median ${split.toFixed(3)} ms`);
 console.log(`  ratio                      ${(replay / split).toFixed(0)} x`);

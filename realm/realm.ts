@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
+import { readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
@@ -105,38 +105,52 @@ function ___accepted(req: IncomingMessage | undefined, name: string): boolean {
   });
 }
 
-async function ___is_file(file: string): Promise<boolean> {
+// What the website last read of a file, kept while its size and time stay: a
+// few parallel requests for the splash's files otherwise queue on the disk.
+const file_cache = new Map<string, { stamp: string; body: Buffer }>();
+
+function ___read_file(file: string): Buffer | null {
+  let st;
   try {
-    return (await stat(file)).isFile();
+    st = statSync(file);
   } catch {
-    return false;
+    return null;
   }
+  if (!st.isFile()) return null;
+  const stamp = `${st.mtimeMs} ${st.size}`;
+  const hit = file_cache.get(file);
+  if (hit?.stamp === stamp) return hit.body;
+  const body = readFileSync(file);
+  file_cache.set(file, { stamp, body });
+  return body;
 }
 
 // Serves a file below `root`; a path that climbs out of it is not found. Text goes
 // out in the compressed form the build made when the browser takes it.
-async function ___serve_file(res: ServerResponse, root: string, url_path: string, headers: Record<string, string> = {}, req?: IncomingMessage): Promise<boolean> {
+function ___serve_file(res: ServerResponse, root: string, url_path: string, headers: Record<string, string> = {}, req?: IncomingMessage): boolean {
   const rel = normalize(decodeURIComponent(url_path)).replace(/^(\.\.[/\\])+/, '');
   const file = resolve(join(root, rel));
   if (!file.startsWith(resolve(root))) return false;
-  if (!(await ___is_file(file))) return false;
   try {
+    let body = ___read_file(file);
+    if (body === null) return false;
     const head: Record<string, string> = {
       'Content-Type': mime[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Cache-Control': hashed_asset.test(`/${rel.replace(/\\/g, '/').replace(/^\/+/, '')}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
       ...headers,
     };
-    let body_file = file;
+    let chosen = false;
     for (const [name, suffix] of encodings) {
-      if (!(await ___is_file(file + suffix))) continue;
+      const packed = ___read_file(file + suffix);
+      if (packed === null) continue;
       // A file with compressed forms varies by what the browser accepts.
       head.Vary = 'Accept-Encoding';
-      if (body_file === file && ___accepted(req, name)) {
-        body_file = file + suffix;
+      if (!chosen && ___accepted(req, name)) {
+        body = packed;
+        chosen = true;
         head['Content-Encoding'] = name;
       }
     }
-    const body = await readFile(body_file);
     res.writeHead(200, head);
     res.end(body);
     return true;
@@ -289,7 +303,7 @@ export async function start_realm(opts: realm_options = {}): Promise<running_rea
 
   // The text areas are the profiler's own drawing: the game server's copy of the
   // card cache has none, so a layer sent to the wrong host shows broken.
-  async function media(req: IncomingMessage, res: ServerResponse, on_profiler: boolean): Promise<boolean> {
+  function media(req: IncomingMessage, res: ServerResponse, on_profiler: boolean): boolean {
     const [path, query = ''] = (req.url ?? '/').split('?');
     if (path.startsWith(textareas_prefix)) {
       const svg = on_profiler ? textarea_picture(info, path.slice(textareas_prefix.length), query) : null;

@@ -58,6 +58,9 @@ function ___stand_in(key: string): SVGSVGElement {
   return $svg;
 }
 
+// The smallest picture there is (a transparent pixel); it is no document.
+const blank_picture = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==';
+
 export const cards_helper = {
   // Key: the card's id, "pc:" and "player,card" (a board's card, no status icon)
   // or "bf:" and "player,card" (a card back).
@@ -142,6 +145,13 @@ export const cards_helper = {
       if (moved !== href) $image.setAttribute(attribute, moved);
       if (!is_remote_address(moved) || cards_helper.img_preloading_helper.has(moved)) continue;
       const loader = new Image();
+      // Once in, the browser's cache has the layer: the loader keeps no picture
+      // of its own (an SVG layer is a whole document, held for the page's life).
+      // A blank one, not none: a loader without a picture builds its fallback.
+      loader.onload = loader.onerror = () => {
+        loader.onload = loader.onerror = null;
+        loader.src = blank_picture;
+      };
       loader.src = moved;
       cards_helper.img_preloading_helper.set(moved, loader);
       app.log('Card SVG image preloader', 'Loading remote image', escape_html(moved));

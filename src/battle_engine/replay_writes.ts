@@ -1,3 +1,4 @@
+import { show_together } from '../lib/effects.ts';
 import { match_globals } from './match_globals.ts';
 
 // Board writes whose only effect a player meets is the state they leave: the
@@ -32,5 +33,7 @@ export function write_when_replayed(key: unknown, write: () => void): void {
 export function make_replay_writes(): void {
   const writes = [...waiting.values()];
   waiting.clear();
-  for (const write of writes) write();
+  show_together(() => {
+    for (const write of writes) write();
+  });
 }

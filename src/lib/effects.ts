@@ -50,9 +50,16 @@ export function show($el: Element): void {
 // and then, and a board's replay shows the same targets hundreds of times.
 const hidden_by_sheet = new WeakMap<Element, { classes: string; hides: boolean }>();
 
+function ___classes_of(el: HTMLElement): string {
+  return `${el.getAttribute('class') ?? ''}${el.hidden ? ' [hidden]' : ''}`;
+}
+
+// Shown inside `show_together`, still to be asked whether a sheet hides them.
+let unasked: HTMLElement[] | null = null;
+
 function ___set_shown($el: Element): void {
   const el = $el as HTMLElement;
-  const classes = `${el.getAttribute('class') ?? ''}${el.hidden ? ' [hidden]' : ''}`;
+  const classes = ___classes_of(el);
   const known = hidden_by_sheet.get(el);
   if (known?.classes === classes) {
     const display = known.hides ? 'block' : '';
@@ -60,10 +67,38 @@ function ___set_shown($el: Element): void {
     return;
   }
   el.style.display = '';
+  if (unasked) {
+    unasked.push(el);
+    return;
+  }
   // A style sheet may hide the element by default: then it needs a display of its own.
   const hides = getComputedStyle(el).display === 'none';
   if (hides) el.style.display = 'block';
   hidden_by_sheet.set(el, { classes, hides });
+}
+
+// Runs `run`, whose shows ask the style sheets once at its end, all together: one
+// working out of the page's styles, not one per element shown. Nothing in `run`
+// may rely on a shown element's display before it returns.
+export function show_together(run: () => void): void {
+  if (unasked) {
+    run();
+    return;
+  }
+  const shown: HTMLElement[] = [];
+  unasked = shown;
+  try {
+    run();
+  } finally {
+    unasked = null;
+    // Those hidden again meanwhile have their display already.
+    const still = shown.filter((el) => el.style.display === '');
+    const hides = still.map((el) => getComputedStyle(el).display === 'none');
+    still.forEach((el, i) => {
+      if (hides[i]) el.style.display = 'block';
+      hidden_by_sheet.set(el, { classes: ___classes_of(el), hides: hides[i] });
+    });
+  }
 }
 
 /* ---------- show and hide effects ---------- */

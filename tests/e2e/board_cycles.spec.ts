@@ -51,21 +51,24 @@ function track_timers(): void {
   }) as typeof window.clearInterval;
 }
 
-async function listeners_after_gc(cdp: CDPSession): Promise<number> {
+async function counts_after_gc(cdp: CDPSession): Promise<{ listeners: number; documents: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'JSEventListeners')?.value ?? 0;
+  const m = (name: string): number => metrics.find((x) => x.name === name)?.value ?? 0;
+  return { listeners: m('JSEventListeners'), documents: m('Documents') };
 }
+const listeners_after_gc = async (cdp: CDPSession): Promise<number> => (await counts_after_gc(cdp)).listeners;
 
 const board_timers = (page: Page) => page.evaluate(() => [...(window as unknown as timer_window).orb_timers.values()].filter((p) => p.startsWith('board')));
 
-test('a board opened and closed three times leaves nothing of itself: collected, no style sheet, timer or listener left', async ({ page, client_url, realm }) => {
+test('a board opened and closed three times leaves nothing of itself: collected, no style sheet, timer, listener or picture document left', async ({ page, client_url, realm }) => {
   const match = realm.seeded.find((m) => m.what.startsWith('training against a prize bot'))!;
   await page.addInitScript(track_timers);
   await sign_in_on_page(page, client_url, 'veteran', 'orblyth-veteran');
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const before = await listeners_after_gc(cdp);
+  const documents_before = (await counts_after_gc(cdp)).documents;
 
   for (let cycle = 1; cycle <= 3; cycle++) {
     await page.evaluate(() => void ((window as unknown as timer_window).orb_phase = 'board'));
@@ -94,5 +97,7 @@ test('a board opened and closed three times leaves nothing of itself: collected,
     // Its listeners went with it; the lobby may hold a few of its own.
     const closed = await listeners_after_gc(cdp);
     expect(closed - before).toBeLessThanOrEqual((open - before) / 10);
+    // The cards' SVG layers are documents of their own: none outlives the board.
+    await expect.poll(async () => (await counts_after_gc(cdp)).documents).toBe(documents_before);
   }
 });

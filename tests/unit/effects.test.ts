@@ -10,6 +10,7 @@ import {
   scroll_to,
   set_effects_off,
   show,
+  show_together,
   slide_down,
   slide_in_from_above,
   slide_out_below,
@@ -102,6 +103,33 @@ describe('an element the style sheet hides', () => {
     expect($('box').style.display).toBe('');
     expect(getComputedStyle($('box')).display).toBe('inline');
     expect(reads).toHaveBeenCalledTimes(2);
+    document.head.innerHTML = '';
+  });
+
+  it('shown together, the sheets are asked at the end, and not for one hidden again meanwhile', () => {
+    document.head.innerHTML = '<style>.target { display: none }</style>';
+    const $a = document.createElement('p');
+    const $b = document.createElement('p');
+    const $c = document.createElement('p');
+    for (const $el of [$a, $b]) $el.className = 'target';
+    document.body.append($a, $b, $c);
+    const reads = vi.spyOn(window, 'getComputedStyle');
+    show_together(() => {
+      show($a);
+      show($b);
+      show($c);
+      hide($b);
+      expect(reads).not.toHaveBeenCalled();
+    });
+    expect([$a.style.display, $b.style.display, $c.style.display]).toEqual(['block', 'none', '']);
+    expect(reads).toHaveBeenCalledTimes(2);
+    // What was learnt holds afterwards.
+    reads.mockClear();
+    hide($a);
+    show($a);
+    expect($a.style.display).toBe('block');
+    expect(reads).not.toHaveBeenCalled();
+    for (const $el of [$a, $b, $c]) $el.remove();
     document.head.innerHTML = '';
   });
 });
