@@ -178,7 +178,8 @@ export const ui = {
     ui.__prep_controls(nodes);
     const els = top_elements(nodes);
     for (const $el of els) hide($el);
-    ui.__viewport().append(...nodes);
+    // The elements only: the blanks between them would stay in the viewport for good.
+    ui.__viewport().append(...els);
     ___each_then(els, ($el, done) => puff_in($el, ___speed(), done), () => ___call(callback));
   },
 
@@ -207,7 +208,7 @@ export const ui = {
     if ($box) hide($box);
     const closers = [...$modal.querySelectorAll('.zem_modal_content > .closer, .buttons .close_modal')];
     for (const $c of closers) $c.addEventListener('click', () => ui.close_modal($c));
-    ui.__viewport().append(...nodes);
+    ui.__viewport().append(...top_elements(nodes));
     app.sound.play_effect('modal_open');
     // Keys are the modal's from now on; the focus goes in as soon as the box shows.
     hold_focus($modal);
@@ -257,7 +258,7 @@ export const ui = {
       hide($t);
       $t.querySelector('.closer')?.addEventListener('click', () => ___close_toast($t));
     }
-    ui.__viewport().append(...nodes);
+    ui.__viewport().append(...els);
     for (const $t of els) fade_in($t, quick_fade_ms);
     ___stack_toasts(position === 'bottom' ? 'bottom' : 'top');
     return id;

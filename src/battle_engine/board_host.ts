@@ -2,6 +2,7 @@ import { app } from '../app.ts';
 import type { board_class } from '../classes/board_class.ts';
 import { inject_board_resources, remove_board_resources } from '../lib/board_resources.ts';
 import { fade_in, fade_out } from '../lib/effects.ts';
+import { top_elements } from '../ui_controls.ts';
 import { apply_board_reset, type board_hook, board_globals } from '../lib/quarn_boards/board_globals.ts';
 import '../lib/quarn_boards/boards_base.ts';
 
@@ -176,7 +177,8 @@ export function open_board(p: board_open_params): board_handle | null {
   );
 
   app.ui.__prep_controls(nodes);
-  app.ui.__viewport().append(...nodes);
+  // The elements only: the blanks between them would outlive the board.
+  app.ui.__viewport().append(...top_elements(nodes));
   const release = app.ui.busy({ quiet: true });
   app.ui.media_preloader.process([$view], () => {
     // A board taken down meanwhile shows nothing, and its block goes with it.

@@ -69,6 +69,8 @@ test('a board opened and closed three times leaves nothing of itself: collected,
   await cdp.send('Performance.enable');
   const before = await listeners_after_gc(cdp);
   const documents_before = (await counts_after_gc(cdp)).documents;
+  const viewport_nodes = () => page.evaluate(() => document.getElementById('zem_game_viewport')!.childNodes.length);
+  const viewport_before = await viewport_nodes();
 
   for (let cycle = 1; cycle <= 3; cycle++) {
     await page.evaluate(() => void ((window as unknown as timer_window).orb_phase = 'board'));
@@ -85,6 +87,8 @@ test('a board opened and closed three times leaves nothing of itself: collected,
     });
     await expect(view(page)).toHaveCount(0);
     expect(await page.evaluate(() => document.adoptedStyleSheets.length)).toBe(0);
+    // Not even a blank of its markup stays in the viewport.
+    expect(await viewport_nodes()).toBe(viewport_before);
     // Nothing holds the board: the collector takes it.
     await expect
       .poll(async () => {

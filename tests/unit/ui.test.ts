@@ -257,6 +257,8 @@ describe('toasts', () => {
     ui.remove_toast();
     vi.advanceTimersByTime(250);
     expect(toasts()).toHaveLength(0);
+    // Nothing of their markup stays behind, not even the blanks around it.
+    expect(app.$viewport!.childNodes).toHaveLength(0);
     expect(() => ui.remove_toast()).not.toThrow();
   });
 });
@@ -267,8 +269,8 @@ describe('views and modals', () => {
     '#test_modal',
     '',
     () =>
-      '<div class="zem_modal test_modal"><div class="zem_modal_content"><span class="closer"></span>' +
-      '<div class="title">T</div><div class="content">C</div><div class="buttons"><button class="lbutton close_modal">Close</button></div></div></div>',
+      '\n  <div class="zem_modal test_modal"><div class="zem_modal_content"><span class="closer"></span>' +
+      '<div class="title">T</div><div class="content">C</div><div class="buttons"><button class="lbutton close_modal">Close</button></div></div></div>\n',
   );
 
   it('show_view adds the prepared view and calls back once its puff has ended', () => {
@@ -322,6 +324,7 @@ describe('views and modals', () => {
     expect(sounds).toContain('modal_close');
     vi.advanceTimersByTime(450);
     expect(document.querySelector('.test_modal')).toBeNull();
+    expect(app.$viewport!.childNodes).toHaveLength(0);
   });
 
   it('close_modal of an element outside any modal does nothing', () => {
