@@ -3,6 +3,7 @@ import { expect, test } from './fixtures.ts';
 import { serious_violations } from './axe.ts';
 import { expect_dialog, log_in, open_client, to_login_pane } from './splash_helpers.ts';
 import { start_match } from './board_helpers.ts';
+import { faults_of, settled } from './screen_fit.ts';
 import { script_gift } from '../../realm/content/gifts.ts';
 import { reset_inventory } from '../../realm/content/inventory.ts';
 import { universe_ids } from '../../realm/content/package_ids.ts';
@@ -53,6 +54,42 @@ test('the main view on an upright phone passes axe, tap target sizes included', 
   });
   await expect(page.locator('#zem_game_viewport > .toast.bottom > .closer')).toBeVisible();
   expect(await serious_violations(page, true)).toEqual([]);
+});
+
+// The board's controls take 24 px on the screen too: a window of a laptop draws the
+// canvas a little smaller, an upright phone at a third of its size. Its reload and
+// close, its carousels' arrows and page dots, its toggles, zoom and volume among them.
+test('the board on an upright phone and at 1280x720 passes axe, tap target sizes included', async ({ page, client_url, realm }) => {
+  test.setTimeout(90_000);
+  for (const scope of ['', universe_ids.ashen_vale]) script_gift(realm.state, 'veteran', scope, ['PREVIOUSLY_GIVEN']);
+  await page.setViewportSize({ width: 412, height: 823 });
+  await open_client(page, client_url);
+  await to_login_pane(page);
+  await log_in(page, 'veteran', 'orblyth-veteran');
+  await start_match(page, realm.seeded.find((m) => m.what.startsWith('training against a prize bot'))!.id);
+  await expect(page.locator('#board_view .playing_area .drop_target[role=button]').first()).toBeVisible({ timeout: 20_000 });
+  const $dots = page.locator('#board_view .hand_carousel .carousel_pager > *');
+  for (const size of [
+    { width: 412, height: 823, orientation: 'portrait' },
+    { width: 1280, height: 720, orientation: 'landscape' },
+  ]) {
+    await page.setViewportSize(size);
+    await expect(page.locator('#board_view .board')).toHaveAttribute('data-orientation', size.orientation);
+    await settled(page);
+    const at = `${size.width}x${size.height}`;
+    // The hand's page dots are whole targets, not only spaced apart.
+    await expect($dots.first()).toBeVisible();
+    const dots = await $dots.evaluateAll(($d) => $d.map((d) => d.getBoundingClientRect()).map((r) => Math.min(r.width, r.height)));
+    expect(Math.min(...dots), at).toBeGreaterThanOrEqual(24);
+    expect(await serious_violations(page, true, '#board_view'), at).toEqual([]);
+    expect(await faults_of(page.locator('#board_view')), at).toEqual([]);
+    // The cells take the taps where they show, standing too (the left column lies over them then).
+    const reached = await page.locator('#board_view .playing_area .drop_target[role=button]').first().evaluate(($t) => {
+      const r = $t.getBoundingClientRect();
+      return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) === $t;
+    });
+    expect(reached, at).toBe(true);
+  }
 });
 
 // The screens where the keys do the most, each in the state a player reaches.
