@@ -92,9 +92,9 @@ test.describe('battle board', () => {
     await page.locator('.hand_carousel .carousel_next').focus();
     await page.keyboard.press('Enter');
     await expect.poll(card).toBe(5);
-    // A swipe to the right brings the card before back.
+    // A swipe to the right across the card, clear of the arrows, brings the card before back.
     const box = (await page.locator('.hand_carousel').boundingBox())!;
-    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2);
+    await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.9, box.y + box.height / 2, { steps: 8 });
     await page.mouse.up();
