@@ -68,6 +68,7 @@ test('the board on an upright phone and at 1280x720 passes axe, tap target sizes
   await log_in(page, 'veteran', 'orblyth-veteran');
   await start_match(page, realm.seeded.find((m) => m.what.startsWith('training against a prize bot'))!.id);
   await expect(page.locator('#board_view .playing_area .drop_target[role=button]').first()).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('#board_view .hand_carousel .carousel_next')).toHaveAttribute('aria-label', /./);
   const $dots = page.locator('#board_view .hand_carousel .carousel_pager > *');
   for (const size of [
     { width: 412, height: 823, orientation: 'portrait' },
@@ -101,6 +102,8 @@ const screens: { name: string; user?: string; reach: (page: Page, realm: running
       await start_match(page, realm.seeded.find((m) => m.what.startsWith('training against a prize bot'))!.id);
       // The board loads its pictures first: on a busy machine that takes a while.
       await expect(page.locator('#board_view .playing_area .drop_target[role=button]').first()).toBeVisible({ timeout: 20_000 });
+      // The carousels name their arrows once they have started, after the targets.
+      await expect(page.locator('#board_view .hand_carousel .carousel_next')).toHaveAttribute('aria-label', /./);
     },
   },
   {
