@@ -4,6 +4,7 @@ import { serious_violations } from './axe.ts';
 import { expect_dialog, log_in, open_client, to_login_pane } from './splash_helpers.ts';
 import { start_match } from './board_helpers.ts';
 import { faults_of, settled } from './screen_fit.ts';
+import { animations_done, listed, open_all_cards, open_inventory, tile } from './inventory_helpers.ts';
 import { script_gift } from '../../realm/content/gifts.ts';
 import { reset_inventory } from '../../realm/content/inventory.ts';
 import { universe_ids } from '../../realm/content/package_ids.ts';
@@ -92,6 +93,52 @@ test('the board on an upright phone and at 1280x720 passes axe, tap target sizes
     expect(reached, at).toBe(true);
   }
 });
+
+// A phone held sideways draws the canvas at half its size: the settings and the
+// inventory, its tiles and both kinds of listing, keep every tap target at 24 px.
+const sideways: { name: string; reach: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'the settings',
+    reach: async (page) => {
+      await page.locator('#top_menu .menu_item[data-section="settings"]').click();
+      await expect(page.locator('#main_sections_container .settings_box')).toHaveCount(3);
+    },
+  },
+  {
+    name: "the inventory's deck tiles",
+    reach: async (page) => {
+      // A tile's controls show on hover: those of the other tiles take taps all the same.
+      await tile(page, 'Ember Vanguard').hover();
+      await expect(tile(page, 'Ember Vanguard').locator('.copy_deck')).toBeVisible();
+    },
+  },
+  {
+    name: "a deck's listing",
+    reach: async (page) => {
+      await tile(page, 'Ember Vanguard').locator('.show_deck_cards').click();
+      await expect(listed(page).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'the whole collection, cards face down among them',
+    reach: async (page) => {
+      await open_all_cards(page);
+      await expect(listed(page).locator('.reveal_this').first()).toBeVisible();
+    },
+  },
+];
+
+for (const s of sideways) {
+  test(`${s.name} on a phone held sideways: axe finds nothing serious, tap target sizes included`, async ({ page, client_url, realm }) => {
+    script_gift(realm.state, 'demo', '', ['PREVIOUSLY_GIVEN']);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await open_inventory(page, client_url, realm);
+    await s.reach(page);
+    // Read where the slides put things, not on their way.
+    await animations_done(page);
+    expect(await serious_violations(page, true)).toEqual([]);
+  });
+}
 
 // The screens where the keys do the most, each in the state a player reaches.
 const screens: { name: string; user?: string; reach: (page: Page, realm: running_realm) => Promise<void> }[] = [

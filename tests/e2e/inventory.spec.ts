@@ -271,7 +271,9 @@ test.describe('at phone size', () => {
     expect(tops[4]).toBeGreaterThan(tops[0]);
     await snap(page, info, 'phone_tiles');
     await open_all_cards(page);
-    // Measured where the listing comes to rest, not on its way in.
+    // Measured where the listing comes to rest, not on its way in, and with no card
+    // lifted under the pointer that pressed All cards.
+    await page.mouse.move(0, 0);
     await animations_done(page);
     // Five cards a row, and the filters on one line.
     const rows = await listed(page).evaluateAll(($c) => $c.slice(0, 6).map(($i) => Math.round($i.getBoundingClientRect().top)));
