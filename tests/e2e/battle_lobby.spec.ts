@@ -187,8 +187,9 @@ test('the ladder shows the rankings, the own row highlighted and staff greyed; a
   expect(await $rows.filter({ hasText: 'Demo Duelist' }).locator('td').first().evaluate(($c) => getComputedStyle($c).backgroundColor)).not.toBe(
     await $rows.filter({ hasText: 'Kaelith' }).locator('td').first().evaluate(($c) => getComputedStyle($c).backgroundColor),
   );
-  // Every visit fetches anew (the universe's entry fetched once already).
-  expect(requests(realm, '/quick_rankings')).toBe(asked + 1);
+  // Every visit fetches anew (the universe's entry fetched once already): the
+  // rows of that first answer may show before this visit's request is out.
+  await expect.poll(() => requests(realm, '/quick_rankings')).toBe(asked + 1);
 
   realm.faults.set('/quick_rankings', { kind: 'refuse', message: 'Rankings <b>closed</b> for the night', times: 1 });
   await tab(page, 'about').click();
