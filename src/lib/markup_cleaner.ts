@@ -85,26 +85,44 @@ function ___icon_classes_only(node: Element): void {
 
 const ___icon_purifier = ___configured({ ...class_config, RETURN_TRUSTED_TYPE: false }, [___web_links_only, ___icon_classes_only]);
 
-// The same few lines (a card's skills, its element, its stars) come back at every
-// drawing of the card details: each distinct one is cleaned once. Bounded, the
-// oldest going first.
-const icon_markup_cleaned = new Map<string, string>();
-const icon_markup_kept = 400;
+// What a cleaning made of each text, kept for when the same text comes again; past
+// the bound the one used longest ago goes.
+function ___kept_by_text<T>(bound: number, make: (text: string) => T): { get(text: string): T; clear(): void } {
+  const kept = new Map<string, T>();
+  return {
+    get(text) {
+      let value: T;
+      if (kept.has(text)) {
+        value = kept.get(text) as T;
+        kept.delete(text);
+      } else {
+        value = make(text);
+        if (kept.size >= bound) {
+          const oldest = kept.keys().next();
+          if (!oldest.done) kept.delete(oldest.value);
+        }
+      }
+      kept.set(text, value);
+      return value;
+    },
+    clear: () => kept.clear(),
+  };
+}
 
-export function clean_icon_markup(markup: unknown): string {
-  if (typeof markup !== 'string' || markup === '') return '';
-  const known = icon_markup_cleaned.get(markup);
-  if (known !== undefined) return known;
+// The same few lines (a card's skills, its element, its stars) come back at every
+// drawing of the card details: each distinct one is cleaned once.
+const clean_icon_lines = ___kept_by_text(400, (markup) => {
   const purifier = ___icon_purifier();
-  let clean: string;
   try {
-    clean = String(purifier.sanitize(markup));
+    return String(purifier.sanitize(markup));
   } finally {
     purifier.removed = [];
   }
-  if (icon_markup_cleaned.size >= icon_markup_kept) icon_markup_cleaned.delete(icon_markup_cleaned.keys().next().value!);
-  icon_markup_cleaned.set(markup, clean);
-  return clean;
+});
+
+export function clean_icon_markup(markup: unknown): string {
+  if (typeof markup !== 'string' || markup === '') return '';
+  return clean_icon_lines.get(markup);
 }
 
 /* ---------- walls ---------- */
@@ -228,15 +246,13 @@ function ___clean_svg_root(markup: string): SVGSVGElement | null {
 
 // The clean trees by the picture text they came from: the same picture comes
 // again and again (every deck holding a card, a match's snapshots, each opening of
-// the inventory), and cleaning is most of what preparing one costs. The oldest
-// used goes first past the bound; signing out empties it.
-const clean_svgs = new Map<string, SVGSVGElement | null>();
-const clean_svgs_bound = 500;
-// The kept trees live in the page's inert document: each cleaning parses in a new
-// one, which would otherwise stay alive with every tree kept from it.
-function ___kept(tree: SVGSVGElement | null): SVGSVGElement | null {
+// the inventory), and cleaning is most of what preparing one costs. Signing out
+// empties it. The kept trees live in the page's inert document: each cleaning
+// parses in a new one, which would otherwise stay alive with every tree kept from it.
+const clean_svgs = ___kept_by_text(500, (markup): SVGSVGElement | null => {
+  const tree = ___clean_svg_root(markup);
   return tree ? inert_document().importNode(tree, true) : null;
-}
+});
 
 export function forget_clean_svgs(): void {
   clean_svgs.clear();
@@ -248,15 +264,7 @@ export function forget_clean_svgs(): void {
 // gets a copy of its own to change.
 export function clean_svg_root(markup: unknown): SVGSVGElement | null {
   if (typeof markup !== 'string' || markup === '') return null;
-  let $clean = clean_svgs.get(markup);
-  if ($clean === undefined) {
-    $clean = ___kept(___clean_svg_root(markup));
-    if (clean_svgs.size >= clean_svgs_bound) {
-      const oldest = clean_svgs.keys().next();
-      if (!oldest.done) clean_svgs.delete(oldest.value);
-    }
-  } else clean_svgs.delete(markup);
-  clean_svgs.set(markup, $clean);
+  const $clean = clean_svgs.get(markup);
   return $clean ? ($clean.cloneNode(true) as SVGSVGElement) : null;
 }
 
