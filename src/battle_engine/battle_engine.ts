@@ -67,8 +67,7 @@ function ___stored_script(match: match_class): stored_reading {
   return reading;
 }
 
-function ___speed_run(match: match_class): void {
-  const { text, items } = ___stored_script(match);
+function ___speed_run({ text, items }: stored_reading): void {
   match_globals.initing = true;
   set_effects_off(true);
   // Its thousands of entries are written after it, a slice at a time.
@@ -89,12 +88,28 @@ function ___speed_run(match: match_class): void {
   }
 }
 
+// What runs once the stored turns are replayed: the countdown or the poll.
+function ___play_on(): void {
+  if (match_globals.playing_turn_owner === board_globals.current_player_number) {
+    app.log(source, '', '<white_on_purple>Programmatically enabling the turn timer for the current player</white_on_purple>');
+    match_globals.___start_polar_timer();
+    // The game server still waits for the pick the stored turns end on: offered
+    // again, or the player could neither place nor pick.
+    if (has_pending_offer() && !board_globals.match_has_concluded) offer_targets_again();
+  } else {
+    app.log(source, '', 'Programmatically enabling the turn listener for the current player');
+    enable_turn_listener_for_all_but_player(match_globals.playing_turn_owner);
+  }
+}
+
 export const battle_engine = {
   match: null as match_class | null,
   board: null as board_source | null,
   on_close: null as (() => void) | null,
   // The match request of an `init` still loading.
   ___loading: null as xhr_class | null,
+  // A flow started whose stored turns have not been replayed yet.
+  ___replay_due: false,
 
   chat: match_chat,
   turn_timer,
@@ -177,17 +192,16 @@ export const battle_engine = {
     match_globals.current_turn_number = 0;
     turn_listener.forget_turns();
     if (turns_in_order(match.turns).length === 0) return;
-    ___speed_run(match);
-    if (match_globals.playing_turn_owner === board_globals.current_player_number) {
-      app.log(source, '', '<white_on_purple>Programmatically enabling the turn timer for the current player</white_on_purple>');
-      match_globals.___start_polar_timer();
-      // The game server still waits for the pick the stored turns end on: offered
-      // again, or the player could neither place nor pick.
-      if (has_pending_offer() && !board_globals.match_has_concluded) offer_targets_again();
-    } else {
-      app.log(source, '', 'Programmatically enabling the turn listener for the current player');
-      enable_turn_listener_for_all_but_player(match_globals.playing_turn_owner);
-    }
+    // Read now and run in a task of its own: the board's launch has filled this
+    // one. The script itself still runs in one piece. Until it has run, the board
+    // does not know whose turn it is, so no move is taken.
+    const reading = ___stored_script(match);
+    battle_engine.___replay_due = true;
+    battle_engine.___later(0, () => {
+      battle_engine.___replay_due = false;
+      ___speed_run(reading);
+      ___play_on();
+    });
   },
 
   // A tick or an answer after this would read a match that is gone.
@@ -212,6 +226,7 @@ export const battle_engine = {
     board_ops.prize_picking.___stop();
     for (const id of timeouts) window.clearTimeout(id);
     timeouts.clear();
+    battle_engine.___replay_due = false;
   },
 
   ___later(ms: number, fn: () => void): void {

@@ -141,13 +141,11 @@ function ___waiting_call(send: (done: () => void) => void): void {
   send(app.ui.busy());
 }
 
-// The board of the open match, drawn and opened: its cards prepared, its music
-// chosen, its skeleton filled with the match's walls and media.
-function ___draw_board(match: match_class, source_board: board_source, before_showing_board?: () => void): void {
+// The board of the open match, drawn and opened from its prepared cards: its
+// music chosen, its skeleton filled with the match's walls and media.
+function ___draw_board(match: match_class, source_board: board_source, oponent_cards: opponent_card[], before_showing_board?: () => void): void {
   const board = new board_class(source_board);
   board_globals.usermark_images = usermarks_for(board.usermark_images, match.joined_player_count);
-  ___prepare_hand(match);
-  const oponent_cards = ___prepare_opponents(match);
   board._music_plist = app.main.battle.tools.build_board_music_plist(board, match);
   open_board({
     board,
@@ -198,11 +196,26 @@ export const board_ops = {
     // The cards' pictures log each layer they start loading: those entries go out
     // once the board is drawn, a slice at a time, as a replay's do.
     app.___hold_log();
+    let oponent_cards: opponent_card[];
     try {
-      ___draw_board(match, source_board, before_showing_board);
-    } finally {
+      ___prepare_hand(match);
+      oponent_cards = ___prepare_opponents(match);
+    } catch (e) {
       app.___release_log();
+      throw e;
     }
+    // The board is drawn from the cards in the next task (on a first opening each
+    // half is a long one); the page stays blocked in between.
+    const release = app.ui.busy({ quiet: true });
+    window.setTimeout(() => {
+      release();
+      try {
+        // A match forgotten meanwhile has no board to draw.
+        if (app.battle_engine.match === match) ___draw_board(match, source_board, oponent_cards, before_showing_board);
+      } finally {
+        app.___release_log();
+      }
+    }, 0);
   },
 
   __reset_board_vars(): void {

@@ -201,8 +201,8 @@ export const flow_control = {
 
   drop_target_clicked($target: HTMLElement): void {
     // The overlay takes the pointer; this keeps the keys out too. A move being
-    // confirmed holds every other.
-    if (is_board_blocked() || is_holding() || is_hidden($target) || !$target.classList.contains('drop_target')) return;
+    // confirmed holds every other, and none goes before the stored turns are replayed.
+    if (is_board_blocked() || is_holding() || app.battle_engine.___replay_due || is_hidden($target) || !$target.classList.contains('drop_target')) return;
     // The front card first, before anything can change it. While a placed card
     // fades out of the hand it is still the front card: no click sends it again.
     const card = board_globals.current_player_hand_card;

@@ -93,6 +93,9 @@ test.describe('battle board', () => {
     await page.keyboard.press('Enter');
     await expect.poll(card).toBe(5);
     // A swipe to the right across the card, clear of the arrows, brings the card before back.
+    // It starts once the carousel has stopped moving: a drag into a slide still on its
+    // way is taken from where the slide stands (a slow, loaded machine shows it).
+    await expect.poll(() => page.locator('#player_hand').evaluate(($w) => $w.getAnimations().length)).toBe(0);
     const box = (await page.locator('.hand_carousel').boundingBox())!;
     await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2);
     await page.mouse.down();

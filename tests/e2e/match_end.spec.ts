@@ -160,19 +160,24 @@ test('a finished match reopened: the title 2 ms after the replay, and nothing le
   await sign_in_on_page(page, client_url, 'end_reopener', 'end_reopener-pass');
   await page.clock.pauseAt(Date.now() + 60_000);
   await open_match(page, e.id);
-  // The clock stands still but for the media preload's checks; the board fades in on its own.
+  // The clock stands still but for the media preload's checks; the board is drawn
+  // a task after the match's answer and fades in on its own.
   await expect
     .poll(async () => {
       await page.clock.runFor(20);
-      return page.locator('#board_view').evaluate(($v) => getComputedStyle($v).display !== 'none');
+      return page.evaluate(() => {
+        const $v = document.getElementById('board_view');
+        return $v !== null && getComputedStyle($v).display !== 'none';
+      });
     })
     .toBe(true);
-  // The board's launch runs on the clock a task after its start-up; the replay's
-  // log entries then wait a tick of their own, written out here so that the clock
-  // stands where the replay ended.
+  // The board's launch runs on the clock a task after its start-up, and the replay
+  // a task after the launch (a step of the clock: a timer set inside a timer goes
+  // one millisecond on); the replay's log entries then wait a tick of their own,
+  // written out here. The clock stops where the replay ended.
   await expect
     .poll(async () => {
-      await page.clock.runFor(0);
+      await page.clock.runFor(1);
       await page.evaluate(() => (window as unknown as { app: { ___flush_log_stamps(): void } }).app.___flush_log_stamps());
       return page.locator('#console').textContent();
     })

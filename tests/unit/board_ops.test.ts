@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { app } from './load_app.ts';
 import { battle_engine } from '../../src/battle_engine/battle_engine.ts';
+import { is_blocked } from '../../src/lib/overlay.ts';
 import { place_player_card_in_board, update_user_card_snapshot } from '../../src/battle_engine/ui_commands/board_state_commands.ts';
 import { $, $mark, $module, b64, effects, logged, open, opening, row, run, sent, spec_id, svg, use_battle_board } from './fixtures/battle_board.ts';
 
@@ -34,6 +35,26 @@ describe('showing the board', () => {
     ($('.playing_area .drop_target') as HTMLElement).click();
     expect(document.querySelectorAll('.card_module[used_by]')).toHaveLength(0);
     expect(sent.set_action).toHaveLength(1);
+  });
+
+  it('draws the board from its cards in the next task, the page blocked in between; a match forgotten meanwhile draws nothing', () => {
+    battle_engine.init(601);
+    sent.single.at(-1)!.success(row());
+    expect(app.cards_helper.prepared_svgs.has('pc:1,1')).toBe(true);
+    expect($('#board_view')).toBeNull();
+    expect(is_blocked()).toBe(true);
+    vi.advanceTimersByTime(0);
+    expect($('#board_view')).not.toBeNull();
+
+    battle_engine.board_ops.close_board_instance();
+    vi.advanceTimersByTime(2500);
+    battle_engine.deinit();
+    battle_engine.init(601);
+    sent.single.at(-1)!.success(row());
+    battle_engine.deinit();
+    vi.advanceTimersByTime(100);
+    expect($('#board_view')).toBeNull();
+    expect(is_blocked()).toBe(false);
   });
 
   it('with audio muted the board starts with music and effects off; the reset runs the scaling updater once', () => {

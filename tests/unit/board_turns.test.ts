@@ -350,6 +350,35 @@ describe('the attack choice', () => {
   });
 });
 
+describe('the launch before the replay', () => {
+  // The stored turns run in the task after the flow's start: stopped right there.
+  const launched = (): void => {
+    battle_engine.init(601);
+    sent.single.at(-1)!.success(row());
+    while (logged('Standard battle flow started') === 0) vi.advanceTimersByTime(1);
+  };
+
+  it('takes no move until the stored turns are replayed, then takes it', () => {
+    launched();
+    expect(logged('Starting UI commands speed run.')).toBe(0);
+    targets()[0].click();
+    expect(sent.set_action ?? []).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(logged('UI commands speed run finished.')).toBe(1);
+    targets()[0].click();
+    expect(sent.set_action).toHaveLength(1);
+  });
+
+  it('a board closed or reloaded before the replay never replays on the old board', () => {
+    launched();
+    battle_engine.board_ops.close_board_instance();
+    vi.advanceTimersByTime(1000);
+    expect(logged('Starting UI commands speed run.')).toBe(0);
+    expect(battle_engine.___replay_due).toBe(false);
+    expect(battle_engine.turn_listener.interval).toBeNull();
+  });
+});
+
 describe('the turn actions', () => {
   it('a drop target click hides every target and sends the front card and the cell; the countdown runs on', () => {
     open();

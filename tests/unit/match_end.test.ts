@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { app } from './load_app.ts';
 import { battle_engine } from '../../src/battle_engine/battle_engine.ts';
 import { is_blocked } from '../../src/lib/overlay.ts';
-import { $, ashen, crossroads, hand, open as open_board, opening, row as board_row, run, sent, svg, use_battle_board } from './fixtures/battle_board.ts';
+import { $, ashen, crossroads, hand, logged, open as open_board, opening, row as board_row, run, sent, svg, use_battle_board } from './fixtures/battle_board.ts';
 
 // The end of a match on the realm's sample board and what follows it: the end
 // titles, the prize picking in both roles and the results, against stand-in
@@ -73,15 +73,10 @@ describe('finish_match', () => {
   });
 
   it('in the replay of a finished match opens the title 2 ms after the replay, with nothing left running', () => {
-    const flow = battle_engine.start_flow.bind(battle_engine);
-    let replayed_at = -1;
-    vi.spyOn(battle_engine, 'start_flow').mockImplementation(() => {
-      flow();
-      replayed_at = Date.now();
-    });
     battle_engine.init(601);
     sent.single.at(-1)!.success(row({ turns: { 1: { turn_number: '1', player_number: '1', ui_commands: `${opening(1, 2)}finish_match( 2, 10, 2 );\n` } } }));
-    while (replayed_at < 0) vi.advanceTimersByTime(1);
+    // The replay's end, after which the flow goes on in the same task.
+    while (logged('UI commands speed run finished.') === 0) vi.advanceTimersByTime(1);
     // The end of the replay started the turn poll; the title's steps stop it again.
     expect(battle_engine.turn_listener.interval).not.toBeNull();
     vi.advanceTimersByTime(1);
