@@ -369,7 +369,7 @@ describe('the launch before the replay', () => {
     expect(sent.set_action).toHaveLength(1);
   });
 
-  it('a board closed or reloaded before the replay never replays on the old board', () => {
+  it('a board closed before the replay never replays', () => {
     launched();
     battle_engine.board_ops.close_board_instance();
     vi.advanceTimersByTime(1000);
