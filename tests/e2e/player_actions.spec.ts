@@ -235,6 +235,39 @@ test('a pass refused after the placement moved the turn on warns nothing and giv
   expect(requests(realm, '/matches/set_action') - actions).toBe(2);
 });
 
+test('a cell taken after the board has launched but before its stored turns are replayed sends nothing; once replayed it is sent', async ({ page, client_url, realm }) => {
+  const id = match_against_sparring(realm, 'walker_early');
+  await signed_in_board(page, client_url, 'walker_early', id);
+  const actions = requests(realm, '/matches/set_action');
+  // The board again, and a click on a cell right where its launch ends: the replay
+  // that tells whose turn it is runs in the task after.
+  const clicked_before_replay = await page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        interface early_engine {
+          ___replay_due: boolean;
+          start_flow: () => void;
+          board_ops: { reload_board_instance(): void };
+        }
+        const engine = (window as unknown as { app: { battle_engine: early_engine } }).app.battle_engine;
+        const flow = engine.start_flow;
+        engine.start_flow = () => {
+          flow.call(engine);
+          engine.start_flow = flow;
+          document.querySelector<HTMLElement>('#board_view .playing_area .drop_target')?.click();
+          resolve(engine.___replay_due);
+        };
+        engine.board_ops.reload_board_instance();
+      }),
+  );
+  expect(clicked_before_replay).toBe(true);
+  await expect(status(page)).toBeVisible();
+  await expect(shown_targets(page).first()).toBeVisible();
+  expect(requests(realm, '/matches/set_action')).toBe(actions);
+  await shown_targets(page).first().click();
+  await expect.poll(() => requests(realm, '/matches/set_action')).toBe(actions + 1);
+});
+
 test('a move whose answer was lost holds the board, says it is being confirmed, and shows once the turn is fetched', async ({ page, client_url, realm }) => {
   const id = match_against_sparring(realm, 'walker_lost');
   await signed_in_board(page, client_url, 'walker_lost', id);
