@@ -4,7 +4,7 @@ import { serious_violations } from './axe.ts';
 import { expect_dialog, log_in, open_client, to_login_pane } from './splash_helpers.ts';
 import { start_match } from './board_helpers.ts';
 import { faults_of, settled } from './screen_fit.ts';
-import { animations_done, listed, open_all_cards, open_inventory, tile } from './inventory_helpers.ts';
+import { animations_done, builder, listed, open_all_cards, open_inventory, tile } from './inventory_helpers.ts';
 import { script_gift } from '../../realm/content/gifts.ts';
 import { reset_inventory } from '../../realm/content/inventory.ts';
 import { universe_ids } from '../../realm/content/package_ids.ts';
@@ -95,7 +95,8 @@ test('the board on an upright phone and at 1280x720 passes axe, tap target sizes
 });
 
 // A phone held sideways draws the canvas at half its size: the settings and the
-// inventory, its tiles and both kinds of listing, keep every tap target at 24 px.
+// inventory, its tiles, both kinds of listing and the deck builder, keep every tap
+// target at 24 px.
 const sideways: { name: string; reach: (page: Page) => Promise<void> }[] = [
   {
     name: 'the settings',
@@ -117,6 +118,14 @@ const sideways: { name: string; reach: (page: Page) => Promise<void> }[] = [
     reach: async (page) => {
       await tile(page, 'Ember Vanguard').locator('.show_deck_cards').click();
       await expect(listed(page).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'the deck builder',
+    reach: async (page) => {
+      await tile(page, 'Ember Vanguard').hover();
+      await tile(page, 'Ember Vanguard').locator('.edit_deck').click();
+      await expect(builder(page).locator('.builder_pane')).toHaveCount(2);
     },
   },
   {
