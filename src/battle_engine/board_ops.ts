@@ -204,8 +204,8 @@ export const board_ops = {
       app.___release_log();
       throw e;
     }
-    // The board is drawn from the cards in the next task (on a first opening each
-    // half is a long one); the page stays blocked in between.
+    // The board is drawn from the cards in the next task: on a first opening the
+    // two together made one long task. The page stays blocked in between.
     const release = app.ui.busy({ quiet: true });
     window.setTimeout(() => {
       release();
