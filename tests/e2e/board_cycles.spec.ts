@@ -57,7 +57,6 @@ async function counts_after_gc(cdp: CDPSession): Promise<{ listeners: number; do
   const m = (name: string): number => metrics.find((x) => x.name === name)?.value ?? 0;
   return { listeners: m('JSEventListeners'), documents: m('Documents') };
 }
-const listeners_after_gc = async (cdp: CDPSession): Promise<number> => (await counts_after_gc(cdp)).listeners;
 
 const board_timers = (page: Page) => page.evaluate(() => [...(window as unknown as timer_window).orb_timers.values()].filter((p) => p.startsWith('board')));
 
@@ -67,8 +66,7 @@ test('a board opened and closed three times leaves nothing of itself: collected,
   await sign_in_on_page(page, client_url, 'veteran', 'orblyth-veteran');
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
-  const before = await listeners_after_gc(cdp);
-  const documents_before = (await counts_after_gc(cdp)).documents;
+  const { listeners: before, documents: documents_before } = await counts_after_gc(cdp);
   const viewport_nodes = () => page.evaluate(() => document.getElementById('zem_game_viewport')!.childNodes.length);
   const viewport_before = await viewport_nodes();
 
@@ -77,7 +75,7 @@ test('a board opened and closed three times leaves nothing of itself: collected,
     await open_match(page, match.id);
     const sheets = await page.evaluate(() => document.adoptedStyleSheets.length);
     expect(sheets).toBeGreaterThan(0);
-    const open = await listeners_after_gc(cdp);
+    const open = (await counts_after_gc(cdp)).listeners;
     expect(open).toBeGreaterThan(before);
     await page.evaluate(() => {
       const w = window as unknown as timer_window;
@@ -99,7 +97,7 @@ test('a board opened and closed three times leaves nothing of itself: collected,
     // What the board started is over or stopped (its log is written out a slice at a time).
     await expect.poll(() => board_timers(page)).toEqual([]);
     // Its listeners went with it; the lobby may hold a few of its own.
-    const closed = await listeners_after_gc(cdp);
+    const closed = (await counts_after_gc(cdp)).listeners;
     expect(closed - before).toBeLessThanOrEqual((open - before) / 10);
     // The cards' SVG layers are documents of their own: none outlives the board.
     await expect.poll(async () => (await counts_after_gc(cdp)).documents).toBe(documents_before);

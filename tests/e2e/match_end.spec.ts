@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { sign_in_on_page } from './page_calls.ts';
 import { requests } from './splash_helpers.ts';
+import { serious_violations } from './axe.ts';
 import { ended_match, type end_kind } from '../../realm/matches/end_scenarios.ts';
 import { match_store_of } from '../../realm/matches/store.ts';
 import { inventory_of } from '../../realm/content/inventory.ts';
@@ -191,13 +191,6 @@ test('a finished match reopened: the title 2 ms after the replay, and nothing le
   expect(requests(realm, '/matches/turn')).toBe(polls);
   await expect(view(page).locator('.turn_timer .value')).toHaveText('--');
 });
-
-async function serious_violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 test('the end title, the prize picking, its reveal and the results pass axe', async ({ page, client_url, realm }) => {
   await open_ended(page, realm, client_url, 'training_prize', 'end_axe');
