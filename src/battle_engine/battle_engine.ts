@@ -193,7 +193,7 @@ export const battle_engine = {
     turn_listener.forget_turns();
     if (turns_in_order(match.turns).length === 0) return;
     // Read now and run in a task of its own: the board's launch has filled this
-    // one. The script itself still runs in one piece. Until it has run, the board
+    // one. The script itself still runs without a break. Until it has run, the board
     // does not know whose turn it is, so no move is taken.
     const reading = ___stored_script(match);
     battle_engine.___replay_due = true;
