@@ -7,7 +7,7 @@
 // command on the board, snapshots and placements included, effects off) against
 // `text.split('\n')` of the same text in the same page. Prints both medians and
 // their ratio, and the long tasks (over 50 ms) that overlap the replay (it runs in
-// the board's opening task).
+// the board's launch, a slice at a time).
 // Run after a build: `npx vite build --mode loopback && npx tsx bench/speed_run.ts`.
 import { start_realm } from '../realm/realm.ts';
 import { duelist, join, standard_match } from '../realm/matches/scenarios.ts';

@@ -10,7 +10,7 @@ import { open_match_from_address } from './match_address.ts';
 import { match_chat } from './match_chat.ts';
 import { countdown, turn_timer } from './turn_timer.ts';
 import { turn_listener } from './turn_listener.ts';
-import { run_ui_script, ___exec_ui_commands } from './ui_command_runner.ts';
+import { ui_script_steps, ___exec_ui_commands } from './ui_command_runner.ts';
 import { read_stored_turns, type stored_reading } from '../lib/turn_fencing.ts';
 import { enable_turn_listener_for_all_but_player } from './ui_commands/turn_commands.ts';
 import { abort_turn_actions, flow_control } from './player_actions.ts';
@@ -67,35 +67,74 @@ function ___stored_script(match: match_class): stored_reading {
   return reading;
 }
 
-function ___speed_run({ text, items }: stored_reading): void {
+// A long replay runs in slices of this much time, a task each: in one piece it
+// made a long task on a page that had not run the commands yet.
+const replay_slice_ms = 30;
+
+// Ends a replay that a closed board left halfway.
+let ___abandon_replay: (() => void) | null = null;
+
+// The stored turns' script, effects off and its log entries held; `then` runs once
+// it has run to its end. Until then no move is taken.
+function ___speed_run({ text, items }: stored_reading, then: () => void): void {
   match_globals.initing = true;
   set_effects_off(true);
+  battle_engine.___replay_due = true;
   // Its thousands of entries are written after it, a slice at a time.
   app.___hold_log();
   app.log(source, '', '<white_on_green>Starting UI commands speed run.</white_on_green>');
-  try {
-    run_ui_script(text, items);
-  } finally {
-    make_replay_writes();
-    settle_carousels();
-    app.log(source, '', 'UI commands speed run finished.');
-    app.___release_log();
-    match_globals.initing = false;
-    set_effects_off(false);
+  const steps = ui_script_steps(text, items);
+  let ended = false;
+  const end = (run_out: boolean): void => {
+    if (ended) return;
+    ended = true;
+    ___abandon_replay = null;
+    try {
+      if (run_out) {
+        make_replay_writes();
+        settle_carousels();
+        app.log(source, '', 'UI commands speed run finished.');
+      }
+    } finally {
+      app.___release_log();
+      match_globals.initing = false;
+      set_effects_off(false);
+      battle_engine.___replay_due = false;
+    }
+    if (!run_out) return;
     // The names and the focus once, for where the replay ends.
     name_hand();
     focus_first_drop_target();
-  }
+    then();
+  };
+  ___abandon_replay = () => end(false);
+  const slice = (): void => {
+    const started = performance.now();
+    try {
+      while (!steps.next().done) {
+        if (performance.now() - started < replay_slice_ms) continue;
+        battle_engine.___later(0, slice);
+        return;
+      }
+    } catch (e) {
+      end(false);
+      throw e;
+    }
+    end(true);
+  };
+  slice();
 }
 
 // What runs once the stored turns are replayed: the countdown or the poll.
 function ___play_on(): void {
+  // A match the replay ended needs neither (its end titles may be up already).
+  if (board_globals.match_has_concluded) return;
   if (match_globals.playing_turn_owner === board_globals.current_player_number) {
     app.log(source, '', '<white_on_purple>Programmatically enabling the turn timer for the current player</white_on_purple>');
     match_globals.___start_polar_timer();
     // The game server still waits for the pick the stored turns end on: offered
     // again, or the player could neither place nor pick.
-    if (has_pending_offer() && !board_globals.match_has_concluded) offer_targets_again();
+    if (has_pending_offer()) offer_targets_again();
   } else {
     app.log(source, '', 'Programmatically enabling the turn listener for the current player');
     enable_turn_listener_for_all_but_player(match_globals.playing_turn_owner);
@@ -192,16 +231,11 @@ export const battle_engine = {
     match_globals.current_turn_number = 0;
     turn_listener.forget_turns();
     if (turns_in_order(match.turns).length === 0) return;
-    // Read now and run in a task of its own: the board's launch has filled this
-    // one. The script itself still runs without a break. Until it has run, the board
-    // does not know whose turn it is, so no move is taken.
+    // Read now and run from the next task: the board's launch has filled this one.
+    // Until it has run, the board does not know whose turn it is, so no move is taken.
     const reading = ___stored_script(match);
     battle_engine.___replay_due = true;
-    battle_engine.___later(0, () => {
-      battle_engine.___replay_due = false;
-      ___speed_run(reading);
-      ___play_on();
-    });
+    battle_engine.___later(0, () => ___speed_run(reading, ___play_on));
   },
 
   // A tick or an answer after this would read a match that is gone.
@@ -226,6 +260,7 @@ export const battle_engine = {
     board_ops.prize_picking.___stop();
     for (const id of timeouts) window.clearTimeout(id);
     timeouts.clear();
+    ___abandon_replay?.();
     battle_engine.___replay_due = false;
   },
 

@@ -273,11 +273,11 @@ describe('the replay of the stored turns', () => {
     expect(sent.messages.length).toBeGreaterThan(0);
   });
 
-  it('a finished match: what the flow starts after the replay stops again within 2 ms', () => {
-    // The board's fade and the 2 ms pass within the 5 ms that `open` waits.
+  it('a finished match: the replay starts neither the poll nor the countdown', () => {
     open(row({ turns: { 1: { turn_number: '1', ui_commands: `${opening(1, 2)}finish_match( 1, 10, 2 );\n` } } }));
     expect(globalThis.match_has_concluded).toBe(true);
-    expect(logged('Programmatically enabling the turn listener')).toBe(1);
+    expect(logged('Programmatically enabling')).toBe(0);
+    expect(battle_engine.turn_timer.interval).toBeNull();
     expect(battle_engine.turn_listener.interval).toBeNull();
     expect(battle_engine.chat.interval).toBeNull();
     vi.advanceTimersByTime(10000);

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { app } from './load_app.ts';
 import { battle_engine } from '../../src/battle_engine/battle_engine.ts';
-import { is_hidden } from '../../src/lib/effects.ts';
+import { are_effects_off, is_hidden } from '../../src/lib/effects.ts';
 import { read_package } from '../../src/classes/package_types.ts';
 import { is_blocked } from '../../src/lib/overlay.ts';
 import { $, $mark, $module, effects, full_opening, logged, logs, open, opening, row, run, sent, use_battle_board } from './fixtures/battle_board.ts';
@@ -352,9 +352,9 @@ describe('the attack choice', () => {
 
 describe('the launch before the replay', () => {
   // The stored turns run in the task after the flow's start: stopped right there.
-  const launched = (): void => {
+  const launched = (r = row()): void => {
     battle_engine.init(601);
-    sent.single.at(-1)!.success(row());
+    sent.single.at(-1)!.success(r);
     while (logged('Standard battle flow started') === 0) vi.advanceTimersByTime(1);
   };
 
@@ -367,6 +367,54 @@ describe('the launch before the replay', () => {
     expect(logged('UI commands speed run finished.')).toBe(1);
     targets()[0].click();
     expect(sent.set_action).toHaveLength(1);
+  });
+
+  // Each reading of the clock a long way on: the replay pauses after every statement.
+  const slow_clock = (): void => {
+    let t = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (t += 40));
+  };
+  const two_turns = (): Record<string, unknown> =>
+    row({
+      turns: {
+        1: { turn_number: '1', player_number: '2', ui_commands: full_opening(1, 2) },
+        2: { turn_number: '2', player_number: '1', ui_commands: full_opening(2, 1) },
+      },
+    });
+
+  it('a long replay runs over several tasks and takes no move until its end', () => {
+    slow_clock();
+    launched(two_turns());
+    let tasks = 0;
+    while (logged('UI commands speed run finished.') === 0) {
+      expect(battle_engine.___replay_due).toBe(true);
+      for (const $t of targets()) $t.click();
+      vi.advanceTimersToNextTimer();
+      tasks += 1;
+    }
+    // A task a statement.
+    expect(tasks).toBeGreaterThanOrEqual(8);
+    expect(sent.set_action ?? []).toHaveLength(0);
+    expect(are_effects_off()).toBe(false);
+    targets()[0].click();
+    expect(sent.set_action).toHaveLength(1);
+  });
+
+  it('a board closed halfway through a long replay ends it: effects back, the log let go, nothing started', () => {
+    const holds = vi.spyOn(app, '___hold_log');
+    const releases = vi.spyOn(app, '___release_log');
+    slow_clock();
+    launched(two_turns());
+    vi.advanceTimersToNextTimer();
+    expect(logged('Starting UI commands speed run.')).toBe(1);
+    expect(are_effects_off()).toBe(true);
+    battle_engine.board_ops.close_board_instance();
+    vi.advanceTimersByTime(1000);
+    expect(logged('UI commands speed run finished.')).toBe(0);
+    expect([are_effects_off(), globalThis.initing, battle_engine.___replay_due]).toEqual([false, false, false]);
+    expect(releases).toHaveBeenCalledTimes(holds.mock.calls.length);
+    expect(battle_engine.turn_listener.interval).toBeNull();
+    expect(battle_engine.turn_timer.interval).toBeNull();
   });
 
   it('a board closed before the replay never replays', () => {

@@ -77,8 +77,8 @@ describe('finish_match', () => {
     sent.single.at(-1)!.success(row({ turns: { 1: { turn_number: '1', player_number: '1', ui_commands: `${opening(1, 2)}finish_match( 2, 10, 2 );\n` } } }));
     // The replay's end, after which the flow goes on in the same task.
     while (logged('UI commands speed run finished.') === 0) vi.advanceTimersByTime(1);
-    // The end of the replay started the turn poll; the title's steps stop it again.
-    expect(battle_engine.turn_listener.interval).not.toBeNull();
+    // The end of the replay starts no turn poll for a match that has ended.
+    expect(battle_engine.turn_listener.interval).toBeNull();
     vi.advanceTimersByTime(1);
     expect(visible_titles()).toEqual([]);
     vi.advanceTimersByTime(1);
