@@ -1,20 +1,15 @@
-// The replay of a long match's stored turns. The realm's script writer makes 200
-// turns (each an opening, a card snapshot and a placement; every third one an
-// autoflip run with its ownership change, notice and experience badge); the built
-// client opens the match on its board in headless Chromium, then reloads the board
-// RUNS times (15 by default), each reload replaying the turns on a fresh board: the
-// time from the replay's start to its end (reading the script and running every
-// command on the board, snapshots and placements included, effects off) against
-// `text.split('\n')` of the same text in the same page. Prints both medians and
-// their ratio, and the long tasks (over 50 ms) that overlap the replay (it runs in
-// the board's launch, a slice at a time).
+// The replay of a long match's stored turns: the realm's long match of 200 turns
+// (realm/matches/long_match.ts). The built client opens the match on its board in
+// headless Chromium, then reloads the board RUNS times (15 by default), each
+// reload replaying the turns on a fresh board: the time from the replay's start
+// to its end (reading the script and running every command on the board,
+// snapshots and placements included, effects off) against `text.split('\n')` of
+// the same text in the same page. Prints both medians and their ratio, and the
+// long tasks (over 50 ms) that overlap the replay (it runs after the board's
+// launch, in slices of a task each).
 // Run after a build: `npx vite build --mode loopback && npx tsx bench/speed_run.ts`.
 import { start_realm } from '../realm/realm.ts';
-import { duelist, join, standard_match } from '../realm/matches/scenarios.ts';
-import { match_store_of } from '../realm/matches/store.ts';
-import { opening, snapshot_of } from '../realm/matches/play.ts';
-import { script_text, ui } from '../realm/matches/script.ts';
-import type { turn_record } from '../realm/matches/types.ts';
+import { long_match } from '../realm/matches/long_match.ts';
 import { open_client_page, sign_in_through_api } from './client_page.ts';
 
 const runs = Number(process.env.RUNS ?? 15);
@@ -26,44 +21,7 @@ function median(xs: number[]): number {
 }
 
 const realm = await start_realm({ profiler_port: 0, gameserver_port: 0, website_port: 0, seed: 1, quiet: true, test_mode: true });
-const { state, info } = realm;
-const ann = duelist(state, info, 'bench_ann', { mana: 9 });
-const ben = duelist(state, info, 'bench_ben');
-const store = match_store_of(state, info);
-const id = standard_match(state, info, ann);
-join(state, info, id, ben);
-const m = store.get(id);
-
-// The stored turns, as the game server would have written them for a long match.
-const cells = m.geometry.cells;
-const turns = new Map<number, turn_record>();
-for (let n = 1; n <= turn_count; n++) {
-  const owner = ((n - 1) % 2) + 1;
-  const other = 3 - owner;
-  const p = m.players[owner - 1];
-  const number = ((Math.floor((n - 1) / 2) % p.cards.size) + 1);
-  const card = p.cards.get(number)!;
-  const cell = cells[(n - 1) % cells.length];
-  const body = [
-    ui.update_user_card_snapshot(owner, number, snapshot_of(card, owner, number)),
-    ui.place_player_card_in_board(cell.row, cell.col, owner, number, { name: card.name, level: card.level, hps: card.hps, mps: 0, eps: 0, xps: card.xps }),
-  ];
-  if (n % 3 === 0) {
-    const run = `${id}.${n}.1`;
-    const hit = cells[n % cells.length];
-    body.push(
-      ui.set_new_attack_run(run),
-      ui.display_flip(run, { player: owner, card: number, row: cell.row, col: cell.col }, { player: other, card: 1, row: hit.row, col: hit.col }, 'right'),
-      ui.change_ownership(run, hit.row, hit.col, 1, other, owner, 100 + n, 'after_flip'),
-      ui.notify_autoflips(run, owner),
-      ui.display_gain_xps_or_levelup(`${id}.${n}.2`, cell.row, cell.col, owner, number, 10, 'autoflip'),
-    );
-  }
-  body.push(...opening(n + 1, other));
-  turns.set(n, { number: n, player_number: owner, head: n === 1 ? opening(1, 1) : [], body, actions: [], consequences: [], complete: true });
-}
-m.turns = turns;
-const text = [...turns.values()].map((t) => script_text([...t.head, ...t.body])).join('\n');
+const { id, text } = long_match(realm.state, realm.info, ['bench_ann', 'bench_ben'], turn_count);
 
 const { browser, page } = await open_client_page(realm);
 
@@ -80,7 +38,7 @@ interface bench_app {
 type bench_window = Window & { app: bench_app; orb_marks: number[]; orb_in_log: number; orb_tasks: { start: number; duration: number }[] };
 
 // Signed in as the first player through the API client itself, then the match opened once.
-await sign_in_through_api(page, ann.user_name, 'bench_ann-pass');
+await sign_in_through_api(page, 'bench_ann', 'bench_ann-pass');
 await page.evaluate((match) => (window as unknown as bench_window).app.battle_engine.init(match), id);
 await page.locator('#board_view').waitFor();
 await page.waitForFunction(() => (document.getElementById('console')?.textContent ?? '').includes('UI commands speed run finished.'));

@@ -84,11 +84,14 @@ function ___speed_run({ text, items }: stored_reading, then: () => void): void {
   app.___hold_log();
   app.log(source, '', '<white_on_green>Starting UI commands speed run.</white_on_green>');
   const steps = ui_script_steps(text, items);
+  // Between its slices the page stays blocked, as between the board's preparing and drawing.
+  let release: (() => void) | null = null;
   let ended = false;
   const end = (run_out: boolean): void => {
     if (ended) return;
     ended = true;
     ___abandon_replay = null;
+    release?.();
     try {
       if (run_out) {
         make_replay_writes();
@@ -113,6 +116,7 @@ function ___speed_run({ text, items }: stored_reading, then: () => void): void {
     try {
       while (!steps.next().done) {
         if (performance.now() - started < replay_slice_ms) continue;
+        release ??= app.ui.busy({ quiet: true });
         battle_engine.___later(0, slice);
         return;
       }

@@ -6,6 +6,7 @@ import type { running_realm } from '../../realm/realm.ts';
 import { duelist, give_cards, join, put_raw_lines, standard_match } from '../../realm/matches/scenarios.ts';
 import { greet, sparring_greeting } from '../../realm/matches/sparring.ts';
 import { match_store_of } from '../../realm/matches/store.ts';
+import { long_match } from '../../realm/matches/long_match.ts';
 
 // A match opened on the board from the realm, played against the realm's own
 // sparring partner: the replay of the stored turns, the wait with the turn poll,
@@ -146,4 +147,41 @@ test('signed in as the veteran, the address #match= opens a seeded match; closin
   await expect(view(page)).toHaveCount(0);
   await expect(page.locator('#main')).toBeVisible();
   expect(await page.evaluate(() => window.location.hash)).toBe('');
+});
+
+test('a long match on a slow processor replays in slices under the page block, then the board takes the move', async ({ page, client_url, realm }) => {
+  const { id } = long_match(realm.state, realm.info, ['walker_long', 'walker_long_rival'], 200);
+  await sign_in_on_page(page, client_url, 'walker_long', 'walker_long-pass');
+  // Every page block that comes up between the replay's first and last log entries.
+  await page.evaluate(() => {
+    const w = window as unknown as { orb_blocks: number; app: { log(source: string, title: string, message?: string): void } };
+    const log = w.app.log.bind(w.app);
+    let replaying = false;
+    w.app.log = (source, title, message) => {
+      if (message?.includes('Starting UI commands speed run.')) replaying = true;
+      if (message === 'UI commands speed run finished.') replaying = false;
+      log(source, title, message);
+    };
+    w.orb_blocks = 0;
+    new MutationObserver((changes) => {
+      for (const c of changes) for (const $n of c.addedNodes) if (replaying && $n instanceof Element && $n.matches('.block_overlay.block_page')) w.orb_blocks += 1;
+    }).observe(document.body, { childList: true });
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  const $console = page.locator('#console');
+  try {
+    await open_match(page, id);
+    await expect($console.locator('p', { hasText: 'UI commands speed run finished.' })).toHaveCount(1, { timeout: 20000 });
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+  // Blocked between the replay's slices, and no longer once it has run.
+  expect(await page.evaluate(() => (window as unknown as { orb_blocks: number }).orb_blocks)).toBe(1);
+  await expect(page.locator('.block_overlay.block_page')).toHaveCount(0);
+  // The last stored turn hands the move to the player: the countdown runs and a free cell takes the front card.
+  await expect(dial(page)).toHaveText(/^\d+$/);
+  const sets = requests(realm, '/matches/set_action');
+  await view(page).locator('.playing_area .drop_target:visible').first().click();
+  await expect.poll(() => requests(realm, '/matches/set_action')).toBe(sets + 1);
 });

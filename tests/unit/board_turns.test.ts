@@ -388,6 +388,7 @@ describe('the launch before the replay', () => {
     let tasks = 0;
     while (logged('UI commands speed run finished.') === 0) {
       expect(battle_engine.___replay_due).toBe(true);
+      if (tasks > 0) expect(is_blocked()).toBe(true);
       for (const $t of targets()) $t.click();
       vi.advanceTimersToNextTimer();
       tasks += 1;
@@ -395,6 +396,7 @@ describe('the launch before the replay', () => {
     // A task a statement.
     expect(tasks).toBeGreaterThanOrEqual(8);
     expect(sent.set_action ?? []).toHaveLength(0);
+    expect(is_blocked()).toBe(false);
     expect(are_effects_off()).toBe(false);
     targets()[0].click();
     expect(sent.set_action).toHaveLength(1);
@@ -411,7 +413,7 @@ describe('the launch before the replay', () => {
     battle_engine.board_ops.close_board_instance();
     vi.advanceTimersByTime(1000);
     expect(logged('UI commands speed run finished.')).toBe(0);
-    expect([are_effects_off(), globalThis.initing, battle_engine.___replay_due]).toEqual([false, false, false]);
+    expect([are_effects_off(), globalThis.initing, battle_engine.___replay_due, is_blocked()]).toEqual([false, false, false, false]);
     expect(releases).toHaveBeenCalledTimes(holds.mock.calls.length);
     expect(battle_engine.turn_listener.interval).toBeNull();
     expect(battle_engine.turn_timer.interval).toBeNull();
