@@ -114,7 +114,8 @@ function ___speed_run({ text, items }: stored_reading, then: () => void): void {
   const slice = (): void => {
     const started = performance.now();
     try {
-      while (!steps.next().done) {
+      // A command that stops the match's activity ends the replay there.
+      while (!ended && !steps.next().done) {
         if (performance.now() - started < replay_slice_ms) continue;
         release ??= app.ui.busy({ quiet: true });
         battle_engine.___later(0, slice);
