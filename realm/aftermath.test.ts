@@ -5,6 +5,9 @@ import { realm_state } from './state.ts';
 import { inventory_of } from './content/inventory.ts';
 import { match_store_of } from './matches/store.ts';
 import { duelist, play, training_match } from './matches/scenarios.ts';
+import { ended_match } from './matches/end_scenarios.ts';
+import { seed_content } from './content/seed.ts';
+import { seed_matches } from './matches/seeded.ts';
 
 // The aftermath in the realm's store: what a won training match gives.
 
@@ -41,5 +44,22 @@ describe('a training prize', () => {
     // The trainee's own cards are free again; the match is over.
     expect([...before].every((card_id) => inv.cards.get(card_id)!.record.status === 'idle')).toBe(true);
     expect(m.status).toBe('finished');
+  });
+});
+
+describe('the day’s limit of training prizes', () => {
+  it('is reached by the ended-match scenario even where one of its deals ends even', () => {
+    const state = new realm_state(1);
+    seed_content(state, info);
+    seed_matches(state, info);
+    // Here the scenario's deals include a draw, which counts for no day's prize.
+    for (let k = 0; k < 350; k++) state.random();
+    const store = match_store_of(state, info);
+    const before = new Set(store.matches.keys());
+    const { id } = ended_match(state, info, 'daily_limit', 'limited');
+    const made = [...store.matches.entries()].filter(([mid]) => !before.has(mid)).map(([, m]) => m.winner);
+    expect(made).toContain('draw');
+    expect([store.get(id).winner, store.get(id).winner_reward]).toEqual([1, -1]);
+    expect(made.filter((w) => w === 1)).toHaveLength(11);
   });
 });

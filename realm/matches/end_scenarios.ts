@@ -32,10 +32,15 @@ export interface ended {
 // Far stronger than any training bot, so a played-out training match is won.
 const overwhelming = { mana: 30 };
 
+// A few deals in a thousand still end even (a draw counts for no day's prize):
+// such a match is played again.
 function ___training_won(state: realm_state, info: realm_info, player: realm_account, bot: 'prize' | 'no_prize'): number {
-  const id = training_match(state, info, player, bot);
-  play(state, info, id);
-  return id;
+  for (let tries = 0; tries < 10; tries++) {
+    const id = training_match(state, info, player, bot);
+    play(state, info, id);
+    if (match_store_of(state, info).get(id).winner === 1) return id;
+  }
+  throw new Error(`${player.user_name} won none of ten training matches`);
 }
 
 export function ended_match(state: realm_state, info: realm_info, kind: end_kind, user_name: string): ended {
