@@ -75,11 +75,11 @@ const replay_slice_ms = 30;
 let ___abandon_replay: (() => void) | null = null;
 
 // The stored turns' script, effects off and its log entries held; `then` runs once
-// it has run to its end. Until then no move is taken.
+// it has run to its end. Until then no move is taken (the flow's start set
+// `___replay_due`; the end clears it).
 function ___speed_run({ text, items }: stored_reading, then: () => void): void {
   match_globals.initing = true;
   set_effects_off(true);
-  battle_engine.___replay_due = true;
   // Its thousands of entries are written after it, a slice at a time.
   app.___hold_log();
   app.log(source, '', '<white_on_green>Starting UI commands speed run.</white_on_green>');
